@@ -1,0 +1,37 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every value that differs between builds comes from the environment, with development defaults.
+const env = (name: string, fallback: string): string => process.env[name] || fallback;
+
+const config: ExpoConfig = {
+  name: env('APP_DISPLAY_NAME', 'Quilora'),
+  slug: env('APP_SLUG', 'quilora'),
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: env('APP_SCHEME', 'quilora'),
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: env('APP_BUNDLE_ID', 'br.com.quilora.exercicios'),
+    supportsTablet: true,
+  },
+  android: {
+    package: env('APP_ANDROID_PACKAGE', 'br.com.quilora.exercicios'),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-video', 'expo-apple-authentication'],
+  extra: {
+    bundleId: env('APP_BUNDLE_ID', 'br.com.quilora.exercicios'),
+    apiBaseUrl: env('APP_API_BASE_URL', 'http://127.0.0.1:8080/api'),
+    analyticsUrl: env('APP_ANALYTICS_URL', 'http://127.0.0.1:8080/api/analytics/events'),
+    pushAppId: env('APP_PUSH_APP_ID', 'dev-push-app-id'),
+    facebookAppId: env('APP_FACEBOOK_APP_ID', 'dev-facebook-app-id'),
+    googlePlayId: env('APP_GOOGLE_PLAY_ID', 'br.com.quilora.exercicios'),
+    helpCenterUrl: env('APP_HELP_CENTER_URL', 'http://127.0.0.1:8080/pages/ajuda'),
+    siteUrl: env('APP_SITE_URL', 'http://127.0.0.1:8080/pages'),
+  },
+};
+
+export default config;
