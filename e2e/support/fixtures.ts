@@ -1,0 +1,78 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { Backend, freePort, startAppServer } from './servers';
+
+export const DEMO_EMAIL = 'demo@quilora.com.br';
+export const OTHER_EMAIL = 'outro@quilora.com.br';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
+
+interface WorkerFixtures {
+  servers: { appUrl: string; backend: Backend };
+}
+interface TestFixtures {
+  backend: Backend;
+}
+
+/**
+ * Each worker gets its own backend (fresh database) and its own static server for the web build,
+ * whose configuration points at that backend. The backend can be stopped while the app stays served.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  servers: [
+    async ({}, use) => {
+      const backendPort = await freePort();
+      const extra = {
+        apiBaseUrl: `http://127.0.0.1:${backendPort}/api`,
+        analyticsUrl: `http://127.0.0.1:${backendPort}/api/analytics/events`,
+        helpCenterUrl: `http://127.0.0.1:${backendPort}/pages/ajuda`,
+        siteUrl: `http://127.0.0.1:${backendPort}/pages`,
+      };
+      const app = await startAppServer(extra);
+      const backend = new Backend({
+        port: backendPort,
+        appOrigin: app.url,
+        env: process.env.E2E_MEDIA_BANDWIDTH ? { MEDIA_BANDWIDTH: process.env.E2E_MEDIA_BANDWIDTH } : {},
+      });
+      await backend.start();
+      await use({ appUrl: app.url, backend });
+      await backend.dispose();
+      await app.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ servers }, use) => {
+    await use(servers.appUrl);
+  },
+  backend: async ({ servers }, use) => {
+    const { backend } = servers;
+    if (!backend.running) await backend.start();
+    await use(backend);
+    // Leave the backend as the next test expects it: running, no faults.
+    if (!backend.running) await backend.start();
+    await backend.setFaults({}).catch(() => undefined);
+  },
+});
+
+export { expect };
+
+/** Signs in through the e-mail form and waits for the tab bar. */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await page.getByText('email', { exact: true }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Senha').fill(password);
+  await page.getByText('ENTRAR', { exact: true }).click();
+  await expect(page.getByText('Ensino Médio', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+}
+
+/** Keys and values of the page's local storage. */
+export async function localStorageEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      out[key] = localStorage.getItem(key) ?? '';
+    }
+    return out;
+  });
+}

@@ -1,0 +1,86 @@
+// Builds the web app into dist/ when it is missing or older than its sources.
+// Safe to call from several processes at once: one builds, the others wait.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const stamp = path.join(dist, '.built-at');
+const lock = path.join(root, '.build-web.lock');
+const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+
+function newestSource() {
+  let newest = 0;
+  const visit = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) {
+        if (name === '__tests__' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+        visit(path.join(p, name));
+      }
+    } else newest = Math.max(newest, st.mtimeMs);
+  };
+  for (const s of sources) visit(path.join(root, s));
+  return newest;
+}
+
+function isFresh() {
+  try {
+    return Number(fs.readFileSync(stamp, 'utf8')) >= newestSource();
+  } catch {
+    return false;
+  }
+}
+
+const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+export function buildWeb({ force = false } = {}) {
+  const deadline = Date.now() + 15 * 60_000;
+  for (;;) {
+    if (!force && isFresh()) return false;
+    try {
+      fs.mkdirSync(lock);
+    } catch {
+      // Another process is building; a lock older than 10 minutes is stale.
+      try {
+        if (Date.now() - fs.statSync(lock).mtimeMs > 10 * 60_000) fs.rmSync(lock, { recursive: true, force: true });
+      } catch {}
+      if (Date.now() > deadline) throw new Error('timed out waiting for the web build lock');
+      sleep(1000);
+      continue;
+    }
+    try {
+      if (!force && isFresh()) return false;
+      const startedAt = Date.now();
+      const out = path.join(root, `.dist-build-${process.pid}`);
+      fs.rmSync(out, { recursive: true, force: true });
+      console.log('Building the web app...');
+      const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      });
+      if (r.status !== 0) {
+        fs.rmSync(out, { recursive: true, force: true });
+        throw new Error(`expo export failed with status ${r.status}`);
+      }
+      fs.writeFileSync(path.join(out, '.built-at'), String(startedAt));
+      fs.rmSync(dist, { recursive: true, force: true });
+      fs.renameSync(out, dist);
+      return true;
+    } finally {
+      fs.rmSync(lock, { recursive: true, force: true });
+    }
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildWeb({ force: process.argv.includes('--force') });
+}

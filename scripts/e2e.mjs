@@ -1,0 +1,13 @@
+// Browser tests: build the web app when needed, then run Playwright in Debian's chromium.
+import { spawnSync } from 'node:child_process';
+
+import { buildWeb } from './build-web.mjs';
+import { findChromium } from './chromium.mjs';
+
+if (!findChromium()) {
+  console.error('No chromium found: install Debian chromium or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+buildWeb();
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+process.exit(r.status ?? 1);
