@@ -26,11 +26,21 @@ const config: ExpoConfig = {
     bundleId: env('APP_BUNDLE_ID', 'br.com.quilora.exercicios'),
     apiBaseUrl: env('APP_API_BASE_URL', 'http://127.0.0.1:8080/api'),
     analyticsUrl: env('APP_ANALYTICS_URL', 'http://127.0.0.1:8080/api/analytics/events'),
-    pushAppId: env('APP_PUSH_APP_ID', 'dev-push-app-id'),
-    facebookAppId: env('APP_FACEBOOK_APP_ID', 'dev-facebook-app-id'),
+    pushAppId: env('APP_PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
+    facebookAppId: env('APP_FACEBOOK_APP_ID', '000000000000000'),
     googlePlayId: env('APP_GOOGLE_PLAY_ID', 'br.com.quilora.exercicios'),
     helpCenterUrl: env('APP_HELP_CENTER_URL', 'http://127.0.0.1:8080/pages/ajuda'),
     siteUrl: env('APP_SITE_URL', 'http://127.0.0.1:8080/pages'),
+    siblingAppName: env('APP_SIBLING_NAME', 'Quilora! Redação'),
+    siblingAppUrl: env('APP_SIBLING_URL', 'quiloraredacao://'),
+    siblingAppStoreUrl: env(
+      'APP_SIBLING_APP_STORE_URL',
+      'https://apps.apple.com/br/app/quilora-redacao/id0000000000',
+    ),
+    siblingGooglePlayUrl: env(
+      'APP_SIBLING_GOOGLE_PLAY_URL',
+      'https://play.google.com/store/apps/details?id=br.com.quilora.redacao',
+    ),
   },
 };
 

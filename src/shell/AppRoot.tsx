@@ -1,10 +1,72 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// Temporary root until the app frame lands.
-export default function AppRoot() {
+import { Locker, Splash } from '../kit';
+import { useKitFonts } from '../kit/fonts';
+import { AlertHost } from '../platform/alert';
+import { IdentityHost } from '../platform/identity';
+import { AppContainer } from './AppContainer';
+import { Log } from './log';
+import { freshDefaults, getInitialState, type StoreState } from './persistence';
+import { applyRatingRule } from './rating';
+import { AppContextProvider } from './store';
+import { UserProvider } from './user';
+
+// The user context starts with an empty record: no `id`, so signed out until the bootstrap ran.
+const NO_USER = {};
+
+/** Loads the persisted store once, applies the rating rule, then mounts the app's tree. */
+export async function loadStartingStore(): Promise<StoreState> {
+  let store: StoreState;
+  try {
+    store = await getInitialState();
+  } catch {
+    // an unreadable store starts from the defaults rather than leaving the app blank
+    store = freshDefaults();
+  }
+  try {
+    await applyRatingRule(store);
+  } catch {
+    // the prompt is not worth a failed start
+  }
+  return store;
+}
+
+export function AppRoot() {
+  const [store, setStore] = useState<StoreState | null>(null);
+  const fontsReady = useKitFonts();
+
+  useEffect(() => {
+    let mounted = true;
+    Log('AppStarted');
+    loadStartingStore().then((loaded) => {
+      if (mounted) setStore(loaded);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
   return (
-    <View>
-      <Text>Quilora</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      {store && fontsReady ? (
+        <AppContextProvider appState={{ ...store }}>
+          <SafeAreaProvider>
+            <StatusBar translucent barStyle="dark-content" backgroundColor="transparent" />
+            <UserProvider user={NO_USER}>
+              <AppContainer />
+              <Splash />
+              <Locker />
+            </UserProvider>
+          </SafeAreaProvider>
+        </AppContextProvider>
+      ) : null}
+      <AlertHost />
+      <IdentityHost />
+    </GestureHandlerRootView>
   );
 }
+
+export default AppRoot;

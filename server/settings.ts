@@ -1,0 +1,141 @@
+import path from 'node:path';
+
+// Backend settings, read from the environment with development defaults.
+
+export interface FaultSettings {
+  /** Share of matching requests that fail, 0 to 1. */
+  rate: number;
+  /** "500", "malformed", "status404", "slow", "drop"; one is picked at random per faulted request. */
+  kinds: FaultKind[];
+  /** Route prefixes below the API base ("contents/", "search/"); content reads when absent. */
+  paths: string[];
+  /** Methods that may fail; GET when absent. */
+  methods: string[];
+  /** Delay of a "slow" answer, longer than the app's 20 s limit by default. */
+  slowMs: number;
+  /** Number of faulted requests after which the faults switch themselves off; unlimited when absent. */
+  times?: number;
+}
+
+export type FaultKind = '500' | 'malformed' | 'status404' | 'slow' | 'drop';
+export const FAULT_KINDS: readonly FaultKind[] = ['500', 'malformed', 'status404', 'slow', 'drop'];
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the database file and generated media; ":memory:" keeps everything in memory. */
+  dataDir: string;
+  /** Address under which clients reach this server; built from host and port when empty. */
+  publicUrl: string;
+  basePath: string;
+  demoPassword: string;
+  /** Key that signs development identity tokens; a random key kept in the database when empty. */
+  devIdentitySecret: string;
+  devIdentity: boolean;
+  /** Bytes per second of each media response; 0 = unlimited. */
+  mediaBandwidth: number;
+  faults: FaultSettings | null;
+  staticDir: string;
+  corsOrigins: string[];
+  devControl: boolean;
+  seedScale: number;
+  /** Client identifiers accepted with the Apple sign-in; any when empty. */
+  appleClientIds: string[];
+  bodyLimit: number;
+  quiet: boolean;
+}
+
+const serverDir = path.dirname(new URL(import.meta.url).pathname);
+
+export const MEDIA_DIR = path.join(serverDir, 'media');
+export const CONTENT_DIR = path.join(serverDir, 'content');
+export const PAGES_DIR = path.join(serverDir, 'pages');
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !/^(0|false|no|off)$/i.test(value.trim());
+}
+
+function whole(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number, got "${value}"`);
+  return Math.floor(n);
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/** Checks a fault record as given by FAULTS or the dev control route; null switches faults off. */
+export function parseFaults(input: unknown): FaultSettings | null {
+  if (input === null || input === undefined) return null;
+  if (typeof input !== 'object' || Array.isArray(input)) throw new Error('faults must be a JSON object');
+  const record = input as Record<string, unknown>;
+  if (Object.keys(record).length === 0) return null;
+  const rate = record.rate === undefined ? 1 : Number(record.rate);
+  if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Error('faults.rate must be between 0 and 1');
+  const kinds = record.kinds === undefined ? ['500'] : record.kinds;
+  if (!Array.isArray(kinds) || kinds.length === 0 || !kinds.every((k) => FAULT_KINDS.includes(k as FaultKind))) {
+    throw new Error(`faults.kinds must be a non-empty list of ${FAULT_KINDS.join(', ')}`);
+  }
+  const strings = (v: unknown, name: string, fallback: string[]): string[] => {
+    if (v === undefined) return fallback;
+    if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) throw new Error(`faults.${name} must be a list of texts`);
+    return v as string[];
+  };
+  const slowMs = record.slowMs === undefined ? 25000 : Number(record.slowMs);
+  if (!Number.isFinite(slowMs) || slowMs < 0) throw new Error('faults.slowMs must be a non-negative number');
+  let times: number | undefined;
+  if (record.times !== undefined) {
+    times = Number(record.times);
+    if (!Number.isInteger(times) || times < 0) throw new Error('faults.times must be a whole number');
+  }
+  return {
+    rate,
+    kinds: kinds as FaultKind[],
+    paths: strings(record.paths, 'paths', ['contents/']).map((p) => p.replace(/^\/+/, '')),
+    methods: strings(record.methods, 'methods', ['GET']).map((m) => m.toUpperCase()),
+    slowMs,
+    times,
+  };
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  let faults: FaultSettings | null = null;
+  if (env.FAULTS && env.FAULTS.trim() !== '') {
+    try {
+      faults = parseFaults(JSON.parse(env.FAULTS));
+    } catch (error) {
+      throw new Error(`FAULTS: ${(error as Error).message}`);
+    }
+  }
+  const staticDir = env.STATIC_DIR === undefined ? 'dist' : env.STATIC_DIR;
+  return {
+    port: whole(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || path.join(serverDir, 'data'),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    basePath: '/' + (env.BASE_PATH || 'api').replace(/^\/+|\/+$/g, ''),
+    demoPassword: env.DEMO_PASSWORD || 'quilora123',
+    devIdentitySecret: env.DEV_IDENTITY_SECRET || '',
+    devIdentity: flag(env.DEV_IDENTITY, true),
+    mediaBandwidth: whole(env.MEDIA_BANDWIDTH, 0, 'MEDIA_BANDWIDTH'),
+    faults,
+    staticDir: staticDir ? path.resolve(staticDir) : '',
+    corsOrigins: list(env.CORS_ORIGINS),
+    devControl: flag(env.DEV_CONTROL, false),
+    seedScale: whole(env.SEED_SCALE, 0, 'SEED_SCALE'),
+    appleClientIds: list(env.APPLE_CLIENT_IDS ?? 'br.com.quilora.exercicios'),
+    bodyLimit: whole(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT'),
+    quiet: flag(env.QUIET, false),
+  };
+}
+
+/** Settings for tests: in memory, any free port, no web build. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...readSettings({}), port: 0, dataDir: ':memory:', staticDir: '', quiet: true, ...overrides };
+}

@@ -1,0 +1,314 @@
+import * as storage from '../platform/storage';
+import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
+import { isRejected } from './rejected';
+import type { RequestOptions } from './types';
+
+// HTTP exchange with the backend: JSON bodies, the session credential and a cache of GET answers.
+
+/** Marker of every cached answer's key in the key-value store. */
+export const CACHE_MARKER = 'BFFRequest';
+/** Secure-store key of the session credential. */
+export const CREDENTIAL_KEY = 'quilora.session';
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+/** A failed exchange. `status` is the HTTP status, or 0 when the backend could not be reached. */
+export class RequestError extends Error {
+  readonly status: number;
+  readonly data: unknown;
+  readonly url: string;
+  /** True when the backend could not be reached (no network, time limit). */
+  readonly unreachable: boolean;
+
+  constructor(message: string, status: number, data: unknown, url: string) {
+    super(message);
+    this.name = 'RequestError';
+    this.status = status;
+    this.data = data;
+    this.url = url;
+    this.unreachable = status === 0;
+  }
+}
+
+/** The whole answer of one exchange, from which `only` picks a part. */
+export interface ResponseRecord {
+  data: unknown;
+  status: number;
+  headers: Record<string, string>;
+}
+
+interface CachedCopy {
+  data: unknown;
+  savedAt: number;
+}
+
+const settings = { timeoutMs: DEFAULT_TIMEOUT_MS };
+
+// The credential as loaded from the secure store; undefined until first needed.
+let credential: Promise<string | null> | undefined;
+// Background refreshes of cached answers, one per cache key at a time.
+const refreshing = new Map<string, Promise<void>>();
+// Raised whenever the kept answers stop belonging to the session (sign-in, sign-out, clearing);
+// an answer that arrives for an earlier generation is not kept.
+let generation = 0;
+
+/** Answers still in flight are no longer kept once they arrive (the cache is being cleared). */
+export function invalidateCachedAnswers(): void {
+  generation += 1;
+  refreshing.clear();
+}
+
+function loadCredential(): Promise<string | null> {
+  if (credential === undefined) {
+    credential = readSecret(CREDENTIAL_KEY).catch(() => null);
+  }
+  return credential;
+}
+
+async function keepCredential(token: string | null): Promise<void> {
+  credential = Promise.resolve(token);
+  invalidateCachedAnswers();
+  try {
+    if (token) await writeSecret(CREDENTIAL_KEY, token);
+    else await deleteSecret(CREDENTIAL_KEY);
+  } catch {
+    // the credential still holds for this run
+  }
+}
+
+/** Forgets the in-memory credential and pending refreshes, and restores the time limit. */
+export function resetRequestEngine(): void {
+  credential = undefined;
+  invalidateCachedAnswers();
+  settings.timeoutMs = DEFAULT_TIMEOUT_MS;
+}
+
+/** Changes the time limit of later calls (tests and benchmarks). */
+export function setRequestTimeout(ms: number): void {
+  settings.timeoutMs = ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
+}
+
+/** Waits for every background refresh that is running (tests). */
+export async function settleRefreshes(): Promise<void> {
+  while (refreshing.size > 0) await Promise.all([...refreshing.values()]);
+}
+
+function safeDecode(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * Joins base address, endpoint path and route. A route beginning with "?" is a query and
+ * is appended as given (its values are encoded by the caller); any other route is a path
+ * whose segments are each encoded, so that no route text can add a query, a fragment or
+ * leave the resource with "." or ".." segments.
+ */
+export function buildUrl(baseUrl: string, endpoint: string, route?: string | null): string {
+  const base = String(baseUrl ?? '').replace(/\/+$/, '');
+  const path = endpoint ? (endpoint.startsWith('/') ? endpoint : `/${endpoint}`) : '';
+  let url = base + path.replace(/\/+$/, '');
+  if (route === undefined || route === null || route === '') return url;
+  const text = String(route);
+  if (text.startsWith('?')) return url + text;
+  const segments = text.split('/').filter((s) => s !== '');
+  for (const segment of segments) {
+    const decoded = safeDecode(segment);
+    if (decoded === '.' || decoded === '..') {
+      throw new RequestError('Endereço inválido', 400, undefined, url);
+    }
+    url += `/${encodeURIComponent(decoded)}`;
+  }
+  return url;
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function readHeaders(headers: Headers | undefined): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (!headers || typeof headers.forEach !== 'function') return result;
+  headers.forEach((value, key) => {
+    // The credential header stays inside the engine.
+    if (key.toLowerCase() !== 'authorization') result[key.toLowerCase()] = value;
+  });
+  return result;
+}
+
+function bearerToken(headers: Headers | undefined): string | null {
+  const value = headers?.get?.('authorization');
+  const match = typeof value === 'string' ? /^\s*Bearer\s+(\S+)\s*$/i.exec(value) : null;
+  return match ? match[1] : null;
+}
+
+// A failure-like answer is not kept: it would be served again in place of real content.
+function worthKeeping(data: unknown): boolean {
+  if (data === undefined || typeof data === 'string' || isRejected(data)) return false;
+  const status = (data as { status?: unknown }).status;
+  return status === undefined || status === null || status === 200 || status === '200';
+}
+
+export class RequestEngine {
+  readonly endpoint: string;
+  readonly options: RequestOptions;
+
+  constructor(endpoint: string, options: RequestOptions = {}) {
+    this.endpoint = endpoint;
+    this.options = options;
+  }
+
+  get method(): string {
+    return String(this.options.method ?? 'get').toLowerCase();
+  }
+
+  get url(): string {
+    return buildUrl(this.options.baseUrl ?? '', this.endpoint, this.options.route);
+  }
+
+  get cacheKey(): string {
+    return `${CACHE_MARKER}:${this.method}:${this.url}`;
+  }
+
+  /** Performs the call and resolves with the part named by `only` ("data": the parsed body). */
+  async request(): Promise<unknown> {
+    const response = await this.respond();
+    return this.pick(response);
+  }
+
+  private pick(response: ResponseRecord): unknown {
+    const only = this.options.only;
+    if (only === undefined || only === null || only === '') return response;
+    return (response as unknown as Record<string, unknown>)[only];
+  }
+
+  private async respond(): Promise<ResponseRecord> {
+    const cacheable = this.method === 'get';
+    const policy = this.options.cache;
+    if (cacheable && policy === 'offline-first') {
+      const kept = await this.readCache();
+      if (kept) {
+        this.refreshInBackground();
+        return { data: kept.data, status: 200, headers: {} };
+      }
+    }
+    try {
+      return await this.exchange(cacheable);
+    } catch (error) {
+      if (
+        cacheable &&
+        policy === 'online-first' &&
+        error instanceof RequestError &&
+        error.unreachable
+      ) {
+        const kept = await this.readCache();
+        if (kept) return { data: kept.data, status: 200, headers: {} };
+      }
+      throw error;
+    }
+  }
+
+  // Brings a cached answer up to date for the next read; its outcome is nobody's concern.
+  private refreshInBackground(): void {
+    const key = this.cacheKey;
+    if (refreshing.has(key)) return;
+    const run = this.exchange(true)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        if (refreshing.get(key) === run) refreshing.delete(key);
+      });
+    refreshing.set(key, run);
+  }
+
+  private async readCache(): Promise<CachedCopy | null> {
+    try {
+      const text = await storage.getItem(this.cacheKey);
+      if (!text) return null;
+      const parsed = JSON.parse(text) as unknown;
+      if (!parsed || typeof parsed !== 'object' || !('data' in parsed)) return null;
+      return parsed as CachedCopy;
+    } catch {
+      return null;
+    }
+  }
+
+  private writeCache(data: unknown): void {
+    try {
+      const copy: CachedCopy = { data, savedAt: Date.now() };
+      storage.setItem(this.cacheKey, JSON.stringify(copy)).catch(() => undefined);
+    } catch {
+      // not kept
+    }
+  }
+
+  private async exchange(keep: boolean): Promise<ResponseRecord> {
+    const url = this.url;
+    const method = this.method;
+    const auth = this.options.auth;
+    const startedIn = generation;
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = await loadCredential();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body: string | undefined;
+    if (this.options.data !== undefined && method !== 'get') {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(this.options.data);
+    }
+
+    const controller = typeof AbortController === 'function' ? new AbortController() : null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller?.abort();
+        reject(new RequestError('Tempo de resposta esgotado', 0, undefined, url));
+      }, settings.timeoutMs);
+    });
+
+    let response: Response;
+    let text: string;
+    try {
+      const exchange = (async () => {
+        const r = await fetch(url, {
+          method: method.toUpperCase(),
+          headers,
+          body,
+          signal: controller?.signal,
+        });
+        return { r, t: await r.text() };
+      })();
+      // Once the time limit has won, the aborted exchange's own failure is of no interest.
+      exchange.catch(() => undefined);
+      const done = await Promise.race([exchange, timeout]);
+      response = done.r;
+      text = done.t;
+    } catch (error) {
+      if (error instanceof RequestError) throw error;
+      throw new RequestError('Sem conexão com o servidor', 0, undefined, url);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      // A sign-out drops the credential whether or not the backend could be told.
+      if (auth === 'unset') await keepCredential(null);
+    }
+
+    const data = parseBody(text);
+    if (response.status < 200 || response.status >= 300) {
+      throw new RequestError(`Erro ${response.status}`, response.status, data, url);
+    }
+    if (auth === 'set') await keepCredential(bearerToken(response.headers));
+    if (keep && method === 'get' && startedIn === generation && worthKeeping(data))
+      this.writeCache(data);
+    return { data, status: response.status, headers: readHeaders(response.headers) };
+  }
+}
+
+export default RequestEngine;

@@ -1,0 +1,292 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  RequestEngine,
+  RequestError,
+  buildUrl,
+  invalidateCachedAnswers,
+  resetRequestEngine,
+  setRequestTimeout,
+  settleRefreshes,
+} from '../RequestEngine';
+import { installFetch, type Reply, type SentRequest } from './fakeFetch';
+
+jest.mock('../../platform/secureStore', () => {
+  const secrets = new Map<string, string>();
+  return {
+    secrets,
+    readSecret: jest.fn(async (k: string) => secrets.get(k) ?? null),
+    writeSecret: jest.fn(async (k: string, v: string) => void secrets.set(k, v)),
+    deleteSecret: jest.fn(async (k: string) => void secrets.delete(k)),
+  };
+});
+const secrets = (jest.requireMock('../../platform/secureStore') as { secrets: Map<string, string> })
+  .secrets;
+
+const BASE = 'http://backend.test/api';
+
+function call(endpoint: string, options: Record<string, unknown> = {}) {
+  return new RequestEngine(endpoint, {
+    baseUrl: BASE,
+    method: 'get',
+    only: 'data',
+    ...options,
+  }).request();
+}
+
+async function failure(promise: Promise<unknown>): Promise<RequestError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as RequestError;
+  }
+  throw new Error('the call did not fail');
+}
+
+beforeEach(async () => {
+  resetRequestEngine();
+  secrets.clear();
+  await AsyncStorage.clear();
+});
+
+describe('address', () => {
+  it.each([
+    ['a sub-path', 'users', 'me', `${BASE}/users/me`],
+    ['a permalink', '/contents', 'enem/matematica/mod-1', `${BASE}/contents/enem/matematica/mod-1`],
+    [
+      'a query',
+      '/search/enem-e-vestibulares',
+      '?query=a%20b&page=2',
+      `${BASE}/search/enem-e-vestibulares?query=a%20b&page=2`,
+    ],
+    ['no route', '/courses', undefined, `${BASE}/courses`],
+    [
+      'a route with reserved characters',
+      '/contents',
+      'a b/c?d#e',
+      `${BASE}/contents/a%20b/c%3Fd%23e`,
+    ],
+    ['an already encoded segment', '/contents', 'a%20b', `${BASE}/contents/a%20b`],
+  ])('joins %s', (_name, endpoint, route, expected) => {
+    expect(buildUrl(`${BASE}/`, endpoint, route)).toBe(expected);
+  });
+
+  it.each(['../users/logout', 'a/./b', 'a/%2E%2E/b'])(
+    'refuses the dot segments of %s',
+    async (route) => {
+      const { sent } = installFetch(() => ({ body: {} }));
+      const error = await failure(call('/contents', { route }));
+      expect(error).toBeInstanceOf(RequestError);
+      expect(sent).toHaveLength(0);
+    },
+  );
+});
+
+describe('exchange', () => {
+  it('sends a JSON body and resolves with the parsed answer', async () => {
+    const { sent } = installFetch(() => ({ status: 201, body: { ok: 1 } }));
+    await expect(
+      call('/contents', { method: 'post', route: 'p', data: { type: 'complete' } }),
+    ).resolves.toEqual({ ok: 1 });
+    expect(sent[0]).toMatchObject({
+      method: 'POST',
+      url: `${BASE}/contents/p`,
+      body: { type: 'complete' },
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+  });
+
+  it('returns the whole response record when only is null', async () => {
+    installFetch(() => ({ status: 200, body: [1], headers: { 'X-Total': '3' } }));
+    await expect(call('/courses', { only: null })).resolves.toEqual({
+      data: [1],
+      status: 200,
+      headers: { 'x-total': '3' },
+    });
+  });
+
+  it.each<[string, Reply, number, unknown]>([
+    [
+      'an error status with a body',
+      { status: 422, body: { message: 'Senha inválida' } },
+      422,
+      { message: 'Senha inválida' },
+    ],
+    ['an error status with text', { status: 502, body: 'Bad gateway' }, 502, 'Bad gateway'],
+    ['an error status without a body', { status: 404 }, 404, undefined],
+    ['no network', 'offline', 0, undefined],
+  ])('rejects on %s with status and data', async (_name, reply, status, data) => {
+    installFetch(() => reply);
+    const error = await failure(call('/users', { method: 'post', route: 'email' }));
+    expect(error).toBeInstanceOf(RequestError);
+    expect(error.status).toBe(status);
+    expect(error.data).toEqual(data);
+  });
+
+  it('rejects a hung call after the time limit', async () => {
+    installFetch(() => 'hang');
+    setRequestTimeout(30);
+    const error = await failure(call('/users', { route: 'me' }));
+    expect(error.status).toBe(0);
+    expect(error.unreachable).toBe(true);
+  });
+});
+
+describe('cache', () => {
+  const key = `BFFRequest:get:${BASE}/contents/p`;
+
+  it('keeps GET answers under a BFFRequest key and not failure-like ones', async () => {
+    let body: unknown = { name: 'P' };
+    installFetch(() => ({ body }));
+    await call('/contents', { route: 'p' });
+    expect(JSON.parse((await AsyncStorage.getItem(key)) as string).data).toEqual({ name: 'P' });
+    for (const bad of [
+      { status: 500 },
+      { message: 'erro' },
+      { status: 404, name: 'x' },
+      [{ error: 'x' }],
+    ]) {
+      body = bad;
+      await call('/contents', { route: 'p' });
+      expect(JSON.parse((await AsyncStorage.getItem(key)) as string).data).toEqual({ name: 'P' });
+    }
+  });
+
+  it('offline-first answers from the kept copy without waiting for the backend, then refreshes it', async () => {
+    let version = 1;
+    const { sent } = installFetch(() => ({ body: { version } }));
+    await call('/contents', { route: 'p', cache: 'offline-first' });
+    version = 2;
+    await expect(call('/contents', { route: 'p', cache: 'offline-first' })).resolves.toEqual({
+      version: 1,
+    });
+    await settleRefreshes();
+    expect(sent).toHaveLength(2);
+    await expect(call('/contents', { route: 'p', cache: 'offline-first' })).resolves.toEqual({
+      version: 2,
+    });
+  });
+
+  it('offline-first asks the backend when there is no usable copy', async () => {
+    const { sent } = installFetch(() => ({ body: { fresh: true } }));
+    await AsyncStorage.setItem(key, '{not json');
+    await expect(call('/contents', { route: 'p', cache: 'offline-first' })).resolves.toEqual({
+      fresh: true,
+    });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('offline-first without a copy and without a network fails', async () => {
+    installFetch(() => 'offline');
+    expect((await failure(call('/contents', { route: 'p', cache: 'offline-first' }))).status).toBe(
+      0,
+    );
+  });
+
+  it('online-first asks the backend first and falls back to the copy only when it is unreachable', async () => {
+    let reply: Reply = { body: { version: 1 } };
+    installFetch(() => reply);
+    await call('/contents', { route: 'p', cache: 'online-first' });
+    reply = { body: { version: 2 } };
+    await expect(call('/contents', { route: 'p', cache: 'online-first' })).resolves.toEqual({
+      version: 2,
+    });
+    reply = 'offline';
+    await expect(call('/contents', { route: 'p', cache: 'online-first' })).resolves.toEqual({
+      version: 2,
+    });
+    reply = { status: 500, body: { message: 'x' } };
+    expect((await failure(call('/contents', { route: 'p', cache: 'online-first' }))).status).toBe(
+      500,
+    );
+  });
+
+  it('does not keep an answer that arrives after the cache was cleared', async () => {
+    let release: () => void = () => undefined;
+    const after = new Promise<void>((resolve) => (release = resolve));
+    installFetch(() => ({ body: { name: 'old user' }, after }));
+    const pending = call('/contents', { route: 'p' });
+    await Promise.resolve();
+    invalidateCachedAnswers();
+    release();
+    await expect(pending).resolves.toEqual({ name: 'old user' });
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+  });
+
+  it('never caches or answers posts from the cache', async () => {
+    const { sent } = installFetch(() => ({ body: { ok: true } }));
+    await call('/contents', { method: 'post', route: 'p', cache: 'offline-first' });
+    await call('/contents', { method: 'post', route: 'p', cache: 'offline-first' });
+    expect(sent).toHaveLength(2);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('credentials', () => {
+  const authOf = (req: SentRequest) => req.headers.Authorization;
+
+  it('keeps the bearer credential of a sign-in and sends it with later calls', async () => {
+    const { sent } = installFetch((req) =>
+      req.url.endsWith('/email')
+        ? { body: { uid: 1 }, headers: { Authorization: 'Bearer tok-1' } }
+        : { body: { uid: 1 } },
+    );
+    await call('/users', {
+      method: 'post',
+      route: 'email',
+      auth: 'set',
+      data: { email: 'a', password: 'b' },
+    });
+    await call('/users', { route: 'me' });
+    expect(authOf(sent[0])).toBeUndefined();
+    expect(authOf(sent[1])).toBe('Bearer tok-1');
+    expect(secrets.get('quilora.session')).toBe('tok-1');
+    expect(
+      JSON.stringify(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())),
+    ).not.toContain('tok-1');
+  });
+
+  it('loads a kept credential after a restart', async () => {
+    secrets.set('quilora.session', 'tok-2');
+    const { sent } = installFetch(() => ({ body: {} }));
+    await call('/users', { route: 'me' });
+    expect(authOf(sent[0])).toBe('Bearer tok-2');
+  });
+
+  it('does not keep a credential from a failed sign-in', async () => {
+    secrets.set('quilora.session', 'old');
+    installFetch(() => ({
+      status: 401,
+      body: { message: 'x' },
+      headers: { Authorization: 'Bearer evil' },
+    }));
+    await failure(call('/users', { method: 'post', route: 'email', auth: 'set' }));
+    expect(secrets.get('quilora.session')).toBe('old');
+  });
+
+  it.each<[string, Reply]>([
+    ['succeeds', { body: {} }],
+    ['cannot reach the backend', 'offline'],
+  ])('sends and then drops the credential when the sign-out %s', async (_name, reply) => {
+    secrets.set('quilora.session', 'tok-3');
+    const { sent } = installFetch((req) => (req.url.endsWith('/logout') ? reply : { body: {} }));
+    await call('/users', { method: 'post', route: 'logout', auth: 'unset' }).catch(() => undefined);
+    await call('/users', { route: 'me' });
+    expect(authOf(sent[0])).toBe('Bearer tok-3');
+    expect(authOf(sent[1])).toBeUndefined();
+    expect(secrets.has('quilora.session')).toBe(false);
+  });
+
+  it('never exposes the credential header in a response record', async () => {
+    installFetch(() => ({ body: {}, headers: { Authorization: 'Bearer tok-4' } }));
+    const record = (await call('/users', {
+      method: 'post',
+      route: 'email',
+      auth: 'set',
+      only: null,
+    })) as {
+      headers: Record<string, string>;
+    };
+    expect(record.headers).toEqual({});
+  });
+});

@@ -1,0 +1,17 @@
+export * from './records';
+export * from './types';
+export { ApiResource, isRejected } from './ApiResource';
+export { isEmptyLike } from './rejected';
+export {
+  RequestEngine,
+  RequestError,
+  CACHE_MARKER,
+  buildUrl,
+  invalidateCachedAnswers,
+  resetRequestEngine,
+  setRequestTimeout,
+  settleRefreshes,
+} from './RequestEngine';
+export type { ResponseRecord } from './RequestEngine';
+export { ContentApi, CoursesApi, UsersApi, searchRoute } from './endpoints';
+export type { AppleSignIn, ReadOptions } from './endpoints';

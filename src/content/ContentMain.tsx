@@ -1,0 +1,224 @@
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+
+import { ContentApi } from '../api';
+import type { ContentRecord, QuestionRecord } from '../api/records';
+import { ExerciciosLayout } from '../exercises/ExerciciosLayout';
+import { Body, BottomButton, Fade, HeaderTitle, Icon, Loading, Screen, Section, SPACING } from '../kit';
+import { DefaultNavigator } from '../navigation/DefaultNavigator';
+import { getNavigationOptions } from '../navigation/getNavigationOptions';
+import { Log } from '../shell/log';
+import { AppContext } from '../shell/store';
+import { VideoLayout } from '../video/VideoLayout';
+import { TextoLayout } from './TextoLayout';
+
+export interface ContentMainParams {
+  permalink?: string;
+  content?: ContentRecord;
+  parentName?: string | null;
+  source?: string;
+  local?: unknown;
+  navigationOptions?: Record<string, unknown>;
+}
+
+type ContentNavigation = Parameters<typeof getNavigationOptions>[0]['navigation'] & {
+  setOptions: (options: object) => void;
+  addListener: (event: 'focus' | 'blur', listener: () => void) => () => void;
+  goBack: () => void;
+};
+
+export interface ContentMainProps {
+  navigation: ContentNavigation;
+  route: { params?: ContentMainParams };
+}
+
+export const LOAD_FAILURE_MESSAGE =
+  'Estamos com dificuldades de carregar o conteúdo. Tente novamente mais tarde ou entre em contato através do suporte.';
+export const VIDEO_FAILURE_MESSAGE =
+  'Tivemos um problema ao carregar o conteúdo. Reporte o erro #video-42 em nossos canais de atendimento.';
+export const OFFLINE_LINE = 'Você parece estar sem internet.';
+
+/** A record's `status` marks a failure when it is set and is not the number 200. */
+export function hasErrorStatus(record: { status?: unknown }): boolean {
+  const status = record.status;
+  const unset = status === undefined || status === null || status === 0 || status === '' || status === false;
+  return !unset && status !== 200;
+}
+
+export type LayoutKind = 'video' | 'videoFailure' | 'text' | 'exercise' | 'none';
+
+/** Which view a loaded record calls for. */
+export function layoutKind(record: ContentRecord): LayoutKind {
+  const type = typeof record.type === 'string' ? record.type : '';
+  if (type === 'video') return record.videoFiles !== undefined && record.videoFiles !== null ? 'video' : 'videoFailure';
+  if (type === 'text') return 'text';
+  if (/exercise/i.test(type)) return 'exercise';
+  return 'none';
+}
+
+type Release = (followUp?: () => void) => void;
+
+interface MessageViewProps {
+  navigation: ContentNavigation;
+  title: string;
+  message: string;
+  isConnected: boolean;
+  action?: { label: string; busy?: boolean; onPress: (release: Release) => void };
+}
+
+/** The content screen's failure view: a message, the offline line when offline, and an action. */
+function MessageView({ navigation, title, message, isConnected, action }: MessageViewProps) {
+  useLayoutEffect(() => {
+    navigation?.setOptions?.(DefaultNavigator({ navigation, dismiss: true, title }));
+  });
+  return (
+    <Screen>
+      <Section flex paddingHorizontal paddingVertical style={styles.centre}>
+        <Body center>{message}</Body>
+        {isConnected ? null : (
+          <View style={styles.offline}>
+            <Icon name="connection" size={SPACING.XXL} />
+            <Body bold center style={styles.offlineText}>
+              {OFFLINE_LINE}
+            </Body>
+          </View>
+        )}
+      </Section>
+      {action ? (
+        <BottomButton progress={Boolean(action.busy)} onPress={action.onPress}>
+          {action.label}
+        </BottomButton>
+      ) : null}
+    </Screen>
+  );
+}
+
+interface ScreenState {
+  loading: boolean;
+  failed: boolean;
+  record?: ContentRecord;
+}
+
+/** Shows one content item with the layout its type calls for. */
+export function ContentMain({ navigation, route }: ContentMainProps) {
+  const params = route?.params ?? {};
+  const { store } = useContext(AppContext);
+  const storeRef = useRef(store);
+  storeRef.current = store;
+  const handed = params.content && typeof params.content === 'object' ? params.content : undefined;
+  const [state, setState] = useState<ScreenState>(() =>
+    handed ? { loading: false, failed: false, record: handed } : { loading: true, failed: false },
+  );
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const { permalink, source } = params;
+  const load = useCallback(
+    async (cache: 'offline-first' | 'online-first') => {
+      let record: ContentRecord | undefined;
+      try {
+        record = await ContentApi.getMateria<ContentRecord>(permalink ?? '', { cache });
+      } catch {
+        Log('ServerError', { section: 'Content', permalink });
+      }
+      if (!mounted.current) return;
+      if (!record || typeof record !== 'object' || Array.isArray(record) || hasErrorStatus(record)) {
+        setState({ loading: false, failed: true, record: undefined });
+        return;
+      }
+      setState({ loading: false, failed: false, record });
+      const names = storeRef.current?.names;
+      const parentName = record.parentPermalink ? names?.[record.parentPermalink] : undefined;
+      navigation?.setOptions?.(
+        getNavigationOptions({
+          navigation,
+          content: record,
+          location: source,
+          title: <HeaderTitle>{parentName ?? ''}</HeaderTitle>,
+        }),
+      );
+    },
+    [navigation, permalink, source],
+  );
+
+  useEffect(() => {
+    if (handed) return;
+    Log('ContentMain');
+    load('offline-first');
+    const offFocus = navigation?.addListener?.('focus', () => StatusBar.setBarStyle('dark-content'));
+    return () => offFocus?.();
+    // first show only; the handed record never loads
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const isConnected = store?.isConnected !== false;
+  const retry = (release: Release) => {
+    load('online-first').finally(() => release());
+  };
+
+  if (state.loading) return <Loading />;
+  let view: ReactNode = null;
+  if (state.failed) {
+    view = (
+      <MessageView
+        navigation={navigation}
+        title="Ops!"
+        message={LOAD_FAILURE_MESSAGE}
+        isConnected={isConnected}
+        action={{ label: 'Tentar novamente', busy: true, onPress: retry }}
+      />
+    );
+  } else if (state.record) {
+    const record = state.record;
+    const recordPermalink = record.permalink ?? permalink ?? '';
+    switch (layoutKind(record)) {
+      case 'video':
+        view = <VideoLayout content={record} permalink={recordPermalink} isLocal={Boolean(params.local)} />;
+        break;
+      case 'videoFailure':
+        view = (
+          <MessageView
+            navigation={navigation}
+            title=""
+            message={VIDEO_FAILURE_MESSAGE}
+            isConnected={isConnected}
+            action={{
+              label: 'Fechar',
+              onPress: () => navigation?.goBack?.(),
+            }}
+          />
+        );
+        break;
+      case 'text':
+        view = <TextoLayout content={record} permalink={recordPermalink} />;
+        break;
+      case 'exercise':
+        view = (
+          <ExerciciosLayout
+            completed={permalink ? store?.consumo?.[permalink] : undefined}
+            content={record as QuestionRecord}
+            permalink={recordPermalink}
+            parentName={params.parentName ?? (permalink ? store?.names?.[permalink] : undefined)}
+          />
+        );
+        break;
+      default:
+        view = null;
+    }
+  }
+  if (!view) return null;
+  return <Fade flex>{view}</Fade>;
+}
+
+const styles = StyleSheet.create({
+  centre: { justifyContent: 'center', alignItems: 'center' },
+  offline: { alignItems: 'center', marginTop: SPACING.XL },
+  offlineText: { marginTop: SPACING.XL },
+});
+
+export default ContentMain;

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { SectionList, type SectionListRenderItemInfo } from 'react-native';
+
+import { ContentApi, isRejected } from '../api';
+import type { ChapterEntry, ChapterGroup } from '../api/records';
+import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle } from '../kit';
+import { Log } from '../shell/log';
+import { chapterCompletion, copyGroupConclusions, isRecord, listOf, mapOf } from './progress';
+import { useLatest, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+
+export interface MateriasDetailProps {
+  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
+  route?: { params?: { permalink?: string; navigationOptions?: Record<string, unknown> } };
+}
+
+interface ChapterSection {
+  title: string;
+  data: ChapterEntry[];
+}
+
+const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
+const RETRY_LABEL = 'Tentar novamente';
+
+function chapterKey(item: ChapterEntry, index: number) {
+  return `${typeof item.name === 'string' ? item.name : ''}#${index}`;
+}
+
+/** One subject: its chapters in titled groups, each with its completion from the store. */
+export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
+  const permalink = route?.params?.permalink ?? '';
+  const { store, dispatch } = useStudyStore();
+  const storeRef = useLatest(store);
+  const dispatchRef = useLatest(dispatch);
+  const [sections, setSections] = useState<ChapterSection[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useStatusBarOnFocus(navigation, 'light-content');
+
+  const load = useCallback(
+    async (retry: boolean) => {
+      let result: unknown;
+      try {
+        result = await ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' });
+      } catch {
+        if (mounted.current) setFailed(true);
+        return;
+      }
+      if (isRejected(result) || !isRecord(result)) {
+        if (mounted.current) setFailed(true);
+        return;
+      }
+      const groups = listOf<ChapterGroup>(result.children);
+      const conclusion = copyGroupConclusions(groups, storeRef.current.conclusion);
+      const next = groups.map((group) => ({
+        title: typeof group.name === 'string' ? group.name : '',
+        data: listOf<ChapterEntry>(group.children),
+      }));
+      if (mounted.current) {
+        setSections(next);
+        setFailed(false);
+      }
+      dispatchRef.current({ conclusion });
+    },
+    [permalink, storeRef, dispatchRef],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    load(false);
+    Log('MateriasDetail', { permalink });
+    return () => {
+      mounted.current = false;
+    };
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load(false);
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const onRetry = useCallback(
+    async (done?: () => void) => {
+      await load(true);
+      done?.();
+    },
+    [load],
+  );
+
+  const conclusion = mapOf(store.conclusion);
+  const renderItem = useCallback(
+    ({ item }: SectionListRenderItemInfo<ChapterEntry, ChapterSection>) => (
+      <ExpandableListBox
+        hideChildren
+        permalink={item.permalink}
+        image={typeof item.image === 'string' ? item.image : undefined}
+        name={typeof item.name === 'string' ? item.name : ''}
+        counters={isRecord(item.counters) ? item.counters : undefined}
+        items={listOf(item.children)}
+        consumed={chapterCompletion(conclusion, item)}
+      />
+    ),
+    [conclusion],
+  );
+
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: ChapterSection }) =>
+      section.title !== '' ? <SectionTitle title={section.title} backgroundColor={COLORS.WHITE} /> : null,
+    [],
+  );
+
+  let body;
+  if (failed) body = <EmptyList text={LIST_ERROR} label={RETRY_LABEL} onPress={onRetry} />;
+  else if (sections)
+    body = (
+      <SectionList
+        testID="materias-detail-list"
+        sections={sections}
+        keyExtractor={chapterKey}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        extraData={conclusion}
+        stickySectionHeadersEnabled={false}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+      />
+    );
+  else body = <Loading />;
+  return <Screen>{body}</Screen>;
+}
+
+export default MateriasDetail;

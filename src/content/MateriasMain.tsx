@@ -1,0 +1,191 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
+
+import { ContentApi, isRejected } from '../api';
+import type { SubjectEntry, SubjectGroup } from '../api/records';
+import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, SquaredListItem } from '../kit';
+import { requestPushPermission } from '../platform/push';
+import { Log } from '../shell/log';
+import { listOf, pairRows, tileColor } from './progress';
+import { useLatest, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+
+type Navigate = (name: string, params?: object) => void;
+
+export interface MateriasMainProps {
+  endpoint?: string;
+  navigation?: { navigate: Navigate; addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
+  route?: { params?: { endpoint?: string } };
+}
+
+interface MateriasSection {
+  title: string;
+  data: SubjectEntry[][];
+}
+
+export const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
+export const RETRY_LABEL = 'Tentar novamente';
+
+/** One section per group, its subjects in rows of two. */
+export function buildSections(groups: SubjectGroup[]): MateriasSection[] {
+  return groups.map((group) => ({
+    title: typeof group.name === 'string' ? group.name : '',
+    data: pairRows(listOf<SubjectEntry>(group.children)),
+  }));
+}
+
+/** Opens a tile: a chapter entry opens the chapter screen, anything else the subject detail. */
+export function openSubject(navigate: Navigate, entry: SubjectEntry) {
+  const name = typeof entry.name === 'string' ? entry.name : '';
+  if (entry.type === 'chapter') {
+    navigate('PushModalStack', {
+      screen: 'PushModalMain',
+      params: {
+        permalink: entry.permalink,
+        navigationOptions: { leftContent: <HeaderLeft />, backgroundColor: COLORS.WHITE, headerTitle: name, lightContent: false },
+      },
+    });
+  } else {
+    navigate('MateriasDetail', {
+      permalink: entry.permalink,
+      navigationOptions: { leftContent: <HeaderLeft />, headerTitle: name },
+    });
+  }
+}
+
+const TILE_MARGIN = SPACING.L / 2;
+
+const TileRow = memo(function TileRow({ row, onOpen }: { row: SubjectEntry[]; onOpen: (entry: SubjectEntry) => void }) {
+  return (
+    <View testID="materias-row" style={styles.row}>
+      {row.map((entry, i) => (
+        <SquaredListItem
+          key={typeof entry.permalink === 'string' ? entry.permalink : `tile-${i}`}
+          margin={TILE_MARGIN}
+          backgroundColor={tileColor(entry)}
+          image={typeof entry.image === 'string' ? entry.image : undefined}
+          name={typeof entry.name === 'string' ? entry.name : ''}
+          onPress={() => onOpen(entry)}
+        />
+      ))}
+    </View>
+  );
+});
+
+function rowKey(row: SubjectEntry[], index: number) {
+  const first = row[0]?.permalink;
+  return typeof first === 'string' && first !== '' ? first : `row-${index}`;
+}
+
+/** The subjects of a tab as coloured tiles in titled groups. */
+export function MateriasMain({ endpoint: endpointProp, navigation, route }: MateriasMainProps) {
+  const endpoint = endpointProp ?? route?.params?.endpoint ?? '';
+  const { store, dispatch } = useStudyStore();
+  const storeRef = useLatest(store);
+  const dispatchRef = useLatest(dispatch);
+  const navigationRef = useLatest(navigation);
+  const [sections, setSections] = useState<MateriasSection[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+
+  useStatusBarOnFocus(navigation, 'dark-content');
+
+  const load = useCallback(
+    async (retry: boolean) => {
+      let result: unknown;
+      let threw = false;
+      try {
+        result = await ContentApi.getList(endpoint, { cache: retry ? 'online-first' : 'offline-first' });
+      } catch {
+        threw = true;
+      }
+      // The first answer, whatever it is, ends the splash.
+      if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
+      if (!mounted.current) return;
+      const groups = threw || isRejected(result) || !Array.isArray(result) ? [] : listOf<SubjectGroup>(result);
+      if (groups.length === 0) {
+        setFailed(true);
+        return;
+      }
+      setSections(buildSections(groups));
+      setFailed(false);
+    },
+    [endpoint, storeRef, dispatchRef],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    Log('MateriasMain', { endpoint });
+    if (Platform.OS === 'ios' && storeRef.current.isFirstLoad === true) {
+      try {
+        Promise.resolve(requestPushPermission()).catch(() => undefined);
+      } catch {
+        // the prompt is best effort
+      }
+      dispatchRef.current({ isFirstLoad: false });
+    }
+    load(false);
+    return () => {
+      mounted.current = false;
+    };
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load(false);
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const onRetry = useCallback(
+    async (done?: () => void) => {
+      await load(true);
+      done?.();
+    },
+    [load],
+  );
+
+  const onOpen = useCallback(
+    (entry: SubjectEntry) => {
+      const nav = navigationRef.current;
+      if (nav) openSubject(nav.navigate.bind(nav), entry);
+    },
+    [navigationRef],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: SectionListRenderItemInfo<SubjectEntry[], MateriasSection>) => <TileRow row={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: MateriasSection }) => <SectionTitle title={section.title} backgroundColor={COLORS.WHITE} />,
+    [],
+  );
+
+  if (failed) return <EmptyList text={LIST_ERROR} label={RETRY_LABEL} onPress={onRetry} />;
+  if (!sections) return <Loading />;
+  return (
+    <Screen>
+      <SectionList
+        testID="materias-list"
+        sections={sections}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        renderSectionHeader={renderSectionHeader}
+        stickySectionHeadersEnabled={false}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: SPACING.XXL / 2 },
+});
+
+export default MateriasMain;

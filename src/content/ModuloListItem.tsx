@@ -1,0 +1,92 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Counters as CountersRecord } from '../api/records';
+import { Bar, Body, COLORS, Counters, Icon, IconCircled, Small, SPACING } from '../kit';
+import { cleanDescription } from './progress';
+
+export interface ModuloListItemProps {
+  name: string;
+  /** Icon name; callers pass the item's content type. */
+  icon: string;
+  description?: string | null;
+  consumed?: number;
+  showConsumed?: boolean;
+  counters?: CountersRecord | null;
+  downloaded?: boolean;
+  done?: boolean;
+  first?: boolean;
+  last?: boolean;
+  nobars?: boolean;
+}
+
+const COLUMN_WIDTH = 2 * SPACING.XXL + SPACING.XS;
+const CIRCLE_PADDING = SPACING.L / 2;
+const CONNECTOR_WIDTH = 2;
+
+/** One step of a module's timeline: circled type icon with its connectors, then the texts. */
+export const ModuloListItem = memo(function ModuloListItem({
+  name,
+  icon,
+  description,
+  consumed = 0,
+  showConsumed = true,
+  counters,
+  downloaded = false,
+  done = false,
+  first = false,
+  last = false,
+  nobars = false,
+}: ModuloListItemProps) {
+  const cleaned = useMemo(() => cleanDescription(description), [description]);
+  const lineColor = done ? COLORS.SUCCESS : COLORS.FONT_LIGHT;
+  const topColor = first || nobars ? COLORS.WHITE : lineColor;
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.column}>
+        <View testID="modulo-connector-top" style={[styles.connector, styles.connectorTop, { backgroundColor: topColor }]} />
+        {!last && !nobars ? (
+          <View testID="modulo-connector-bottom" style={[styles.connector, styles.connectorBottom, { backgroundColor: lineColor }]} />
+        ) : null}
+        <View style={styles.circle}>
+          <IconCircled
+            size={SPACING.XXL}
+            padding={CIRCLE_PADDING}
+            backgroundColor={done ? COLORS.SUCCESS : COLORS.FONT_LIGHT}
+          >
+            <Icon name={icon} size={SPACING.XXL} color={COLORS.WHITE} />
+          </IconCircled>
+        </View>
+      </View>
+      <View style={styles.text}>
+        <Body>{name}</Body>
+        {cleaned !== '' ? (
+          <Small light marginTop="XS">
+            {cleaned}
+          </Small>
+        ) : null}
+        {showConsumed ? <Bar value={consumed} marginTop="S" /> : null}
+        <Counters counters={counters ?? undefined} downloaded={downloaded} marginTop="XS" />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', backgroundColor: COLORS.WHITE },
+  column: { width: COLUMN_WIDTH, alignItems: 'center' },
+  circle: { marginTop: SPACING.S, zIndex: 1 },
+  connector: { position: 'absolute', width: CONNECTOR_WIDTH, left: (COLUMN_WIDTH - CONNECTOR_WIDTH) / 2 },
+  connectorTop: { top: 0, height: SPACING.XXL },
+  connectorBottom: { top: SPACING.XXL, bottom: 0 },
+  text: {
+    flex: 1,
+    paddingVertical: SPACING.M,
+    paddingRight: SPACING.L,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.DARKEN_20,
+  },
+});
+
+export default ModuloListItem;

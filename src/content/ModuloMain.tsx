@@ -1,0 +1,95 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ModuleRecord } from '../api/records';
+import { COLORS, EmptyList, Fade, Loading, Screen } from '../kit';
+import { Log } from '../shell/log';
+import { ModuloContent } from './ModuloContent';
+import { ModuloHeader } from './ModuloHeader';
+import { useCompletionCheck, useNodeLoad, progressMaps, useStatusBarOnFocus } from './progressHooks';
+
+export interface ModuloMainProps {
+  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
+  route?: {
+    params?: { permalink?: string; color?: string | null; parentName?: string | null; navigationOptions?: Record<string, unknown> };
+  };
+}
+
+const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
+const RETRY_LABEL = 'Tentar novamente';
+
+/** One module: coloured header, description and the timeline of its content items. */
+export function ModuloMain({ navigation, route }: ModuloMainProps) {
+  const params = route?.params ?? {};
+  const permalink = params.permalink ?? '';
+  const color = typeof params.color === 'string' && params.color !== '' ? params.color : COLORS.ACCENT;
+  const parentName = params.parentName ?? null;
+  const [loading, setLoading] = useState(true);
+  const [collapsed, setCollapsed] = useState(false);
+  const { failed, record, load, store, dispatch } = useNodeLoad(permalink);
+  const content = record as ModuleRecord;
+  const named = typeof content.name === 'string' && content.name !== '';
+  const loaded = Object.keys(record).length > 0;
+
+  useStatusBarOnFocus(navigation, 'light-content');
+  useCompletionCheck(record, store, dispatch);
+
+  useEffect(() => {
+    load(false);
+    Log('ModuloMain', { permalink });
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A record without a name is not drawn, so nothing would end the busy indicator.
+  useEffect(() => {
+    if (loaded && !named) setLoading(false);
+  }, [loaded, named]);
+
+  const collapseHeader = useCallback((flag: boolean) => {
+    setCollapsed((current) => (current === flag ? current : flag));
+  }, []);
+
+  const onRetry = useCallback(
+    async (done?: () => void) => {
+      await load(true);
+      done?.();
+    },
+    [load],
+  );
+
+  if (failed || (loaded && !named && !Array.isArray(content.children))) {
+    return (
+      <Screen>
+        <EmptyList text={LIST_ERROR} label={RETRY_LABEL} onPress={onRetry} />
+      </Screen>
+    );
+  }
+
+  const maps = progressMaps(store);
+  const body = (
+    <>
+      <ModuloHeader section={parentName} title={content.name ?? ''} backgroundColor={color} isCollapsed={collapsed} />
+      <ModuloContent
+        content={content}
+        collapseHeader={collapseHeader}
+        consumo={maps.consumo}
+        conclusion={maps.conclusion}
+        downloads={maps.downloads}
+      />
+    </>
+  );
+
+  return (
+    <Screen backgroundColor={color}>
+      {named ? (
+        <Fade flex onVisibilityUpdate={() => setLoading(false)}>
+          {body}
+        </Fade>
+      ) : loaded ? (
+        body
+      ) : null}
+      {loading ? <Loading fillParent activityColor={COLORS.WHITE} /> : null}
+    </Screen>
+  );
+}
+
+export default ModuloMain;

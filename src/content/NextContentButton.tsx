@@ -1,0 +1,38 @@
+import { useNavigation } from '@react-navigation/native';
+
+import type { ContentLink } from '../api/records';
+import { BottomButton, Button } from '../kit';
+
+export interface NextContentButtonProps {
+  nextContent?: ContentLink | null;
+  bottomButton?: boolean;
+  [property: string]: unknown;
+}
+
+type ContentNavigation = {
+  push?: (route: string, params?: object) => void;
+  navigate: (route: string, params?: object) => void;
+};
+
+/** "Próximo Conteúdo" opens the next item on the content stack; without one "Encerrar o Módulo" goes back to the module. */
+export function NextContentButton({ nextContent, bottomButton = true, ...rest }: NextContentButtonProps) {
+  const navigation = useNavigation<ContentNavigation>();
+  const next = nextContent && typeof nextContent === 'object' && nextContent.permalink ? nextContent.permalink : undefined;
+  const onPress = () => {
+    if (next) {
+      if (navigation.push) navigation.push('ContentMain', { permalink: next });
+      else navigation.navigate('ContentMain', { permalink: next });
+    } else {
+      navigation.navigate('ModuloMain');
+    }
+  };
+  const label = next ? 'Próximo Conteúdo' : 'Encerrar o Módulo';
+  const Component = bottomButton ? BottomButton : Button;
+  return (
+    <Component {...rest} type="submit" onPress={onPress}>
+      {label}
+    </Component>
+  );
+}
+
+export default NextContentButton;

@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { ChapterRecord, ModuleEntry } from '../api/records';
+import { COLORS, EmptyList, Loading, Screen, Section } from '../kit';
+import { Log } from '../shell/log';
+import { ChapterList } from './ChapterList';
+import { listOf } from './progress';
+import { useCompletionCheck, useNodeLoad, useStatusBarOnFocus } from './progressHooks';
+
+export interface PushModalMainProps {
+  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
+  route?: { params?: { permalink?: string; parentName?: string | null; navigationOptions?: Record<string, unknown> } };
+}
+
+const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
+const RETRY_LABEL = 'Tentar novamente';
+
+/** One chapter: the list of its modules. */
+export function PushModalMain({ navigation, route }: PushModalMainProps) {
+  const permalink = route?.params?.permalink ?? '';
+  const [loading, setLoading] = useState(true);
+  const stopLoading = useCallback(() => setLoading(false), []);
+  const { failed, record, load, store, dispatch } = useNodeLoad(permalink, stopLoading);
+  const chapter = record as ChapterRecord;
+  const modules = useMemo(() => listOf<ModuleEntry>(chapter.children), [chapter.children]);
+
+  useStatusBarOnFocus(navigation, 'dark-content');
+  useCompletionCheck(record, store, dispatch);
+
+  useEffect(() => {
+    load(false);
+    Log('PushModalMain', { permalink });
+    // First show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRetry = useCallback(
+    async (done?: () => void) => {
+      await load(true);
+      done?.();
+    },
+    [load],
+  );
+
+  if (failed) {
+    return (
+      <Screen>
+        <EmptyList text={LIST_ERROR} label={RETRY_LABEL} onPress={onRetry} />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen backgroundColor={COLORS.WHITE}>
+      {loading ? (
+        <Loading fillParent activityColor={COLORS.FONT} />
+      ) : (
+        <Section flex>
+          <ChapterList image={typeof chapter.image === 'string' ? chapter.image : undefined} items={modules} />
+        </Section>
+      )}
+    </Screen>
+  );
+}
+
+export default PushModalMain;

@@ -1,0 +1,81 @@
+import { useNavigation } from '@react-navigation/native';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+
+import { ContentApi } from '../api';
+import type { ContentRecord } from '../api/records';
+import { Rating } from '../exercises/Rating';
+import { Screen, Section, SectionHeader, Spacer } from '../kit';
+import { getNavigationOptions } from '../navigation/getNavigationOptions';
+import { AppContext } from '../shell/store';
+import { NextContentButton } from './NextContentButton';
+import { QuiloraContent } from './render';
+
+/** How long a text must stay on screen before it counts as read. */
+export const TEXT_CONSUMED_MS = 3000;
+
+export interface TextoLayoutProps {
+  content: ContentRecord;
+  permalink: string;
+}
+
+type FocusNavigation = Parameters<typeof getNavigationOptions>[0]['navigation'] & {
+  setOptions: (options: object) => void;
+  addListener: (event: 'focus' | 'blur', listener: () => void) => () => void;
+};
+
+const TEXT_ERROR_ID = { location: 'Texto' };
+
+/** A text item: title, description, body, rating and the way on. Marked read after 3 s on screen. */
+export function TextoLayout({ content, permalink }: TextoLayoutProps) {
+  const navigation = useNavigation() as unknown as FocusNavigation;
+  const { store, dispatch } = useContext(AppContext);
+  const consumedAtStart = useRef(Boolean(store?.consumo?.[permalink]));
+  const dispatchRef = useRef(dispatch);
+  dispatchRef.current = dispatch;
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      timer = undefined;
+      if (!consumedAtStart.current) dispatchRef.current({ consumo: { [permalink]: true } });
+      Promise.resolve()
+        .then(() => ContentApi.completeMedium(permalink))
+        .catch(() => {});
+    }, TEXT_CONSUMED_MS);
+    const cancel = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const offBlur = navigation?.addListener?.('blur', cancel);
+    return () => {
+      cancel();
+      offBlur?.();
+    };
+    // the timer belongs to this layout's first show only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A blur cancels for good: regaining focus never restarts the timer.
+  useLayoutEffect(() => {
+    navigation?.setOptions?.(getNavigationOptions({ navigation, content }));
+  }, [navigation, content]);
+
+  const rate = (stars: number) => {
+    Promise.resolve()
+      .then(() => ContentApi.rateMedium(permalink, stars))
+      .catch(() => {});
+  };
+
+  return (
+    <Screen>
+      <SectionHeader title={content?.name} text={content?.description ?? undefined} />
+      <Section flex scrollView paddingHorizontal paddingVertical>
+        <QuiloraContent content={typeof content?.text === 'string' ? content.text : ''} errorID={TEXT_ERROR_ID} />
+        <Spacer size="XXL" />
+        <Rating selected={0} onPress={rate} />
+      </Section>
+      <NextContentButton nextContent={content?.nextContent} />
+    </Screen>
+  );
+}
+
+export default TextoLayout;

@@ -1,0 +1,171 @@
+// Progress model of the study screens: copying the backend's progress of a node's children into the
+// store maps, the completion ratio of a node, the recomputation trigger and small list helpers.
+// Everything here is pure and tolerant of malformed records.
+
+export type ProgressMap = Record<string, unknown>;
+
+/** A child of a content node as the study screens read it. */
+export interface ProgressChild {
+  permalink?: unknown;
+  name?: unknown;
+  conclusion?: unknown;
+  completed?: unknown;
+  [key: string]: unknown;
+}
+
+/** Absent, null, false, 0 or an empty text. Records and lists are never empty-like. */
+export function isEmptyLike(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list field of a record, or an empty list when the field is missing or not a list. */
+export function listOf<T = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** A store map, or an empty map when the store holds none (after a reset) or something else. */
+export function mapOf(value: unknown): ProgressMap {
+  return isRecord(value) ? value : {};
+}
+
+function keyOf(child: ProgressChild): string | null {
+  return typeof child.permalink === 'string' && child.permalink !== '' ? child.permalink : null;
+}
+
+/** A completion value as a number; anything that is not a finite number counts as 0. */
+export function completionValue(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Copies the progress that the backend reports for a node's children into copies of the store's
+ * `consumo`, `conclusion` and `names`. Empty-like values never overwrite what is stored.
+ */
+export function copyChildrenProgress(
+  children: unknown,
+  maps: { consumo?: unknown; conclusion?: unknown; names?: unknown },
+): { consumo: ProgressMap; conclusion: ProgressMap; names: ProgressMap } {
+  const consumo = { ...mapOf(maps.consumo) };
+  const conclusion = { ...mapOf(maps.conclusion) };
+  const names = { ...mapOf(maps.names) };
+  for (const child of listOf<ProgressChild>(children)) {
+    const key = keyOf(child);
+    if (key === null) continue;
+    if (!isEmptyLike(child.conclusion)) conclusion[key] = child.conclusion;
+    if (!isEmptyLike(child.completed)) consumo[key] = child.completed;
+    if (!isEmptyLike(child.name)) names[key] = child.name;
+  }
+  return { consumo, conclusion, names };
+}
+
+/** Copies every chapter group's truthy `conclusion` into a copy of the stored `conclusion`. */
+export function copyGroupConclusions(groups: unknown, conclusion: unknown): ProgressMap {
+  const copy = { ...mapOf(conclusion) };
+  for (const group of listOf<ProgressChild>(groups)) {
+    const key = keyOf(group);
+    if (key !== null && !isEmptyLike(group.conclusion)) copy[key] = group.conclusion;
+  }
+  return copy;
+}
+
+/** x rounded to two decimals, halves going up (0.335 → 0.34 despite binary representation). */
+export function roundHalfUp2(x: number): number {
+  const scaled = Number((x * 100).toPrecision(12));
+  return Math.floor(scaled + 0.5) / 100;
+}
+
+/** The completion of one child: the stored value when set, else the record's, else 0. */
+export function childCompletion(child: ProgressChild, conclusion: ProgressMap): number {
+  const key = keyOf(child);
+  const stored = key === null ? 0 : completionValue(conclusion[key]);
+  if (stored !== 0) return stored;
+  return completionValue(child.conclusion);
+}
+
+/** The ratio of a node from its children, or null when it has none. */
+export function computeRatio(children: unknown, conclusion: unknown): number | null {
+  const list = listOf<ProgressChild>(children);
+  if (list.length === 0) return null;
+  const map = mapOf(conclusion);
+  const sum = list.reduce((acc, child) => acc + childCompletion(child, map), 0);
+  return roundHalfUp2(sum / list.length);
+}
+
+/**
+ * The `conclusion` entry to dispatch for a node after recomputing its ratio, or null when the node
+ * is not loaded, has no children, or the store already holds that ratio.
+ */
+export function ratioUpdate(node: unknown, conclusion: unknown): Record<string, number> | null {
+  if (!isRecord(node)) return null;
+  const key = keyOf(node);
+  if (key === null) return null;
+  const ratio = computeRatio(node.children, conclusion);
+  if (ratio === null) return null;
+  const map = mapOf(conclusion);
+  if (Object.prototype.hasOwnProperty.call(map, key) && map[key] === ratio) return null;
+  return { [key]: ratio };
+}
+
+/** Number of entries of the store's `answered` map (0 when there is none). */
+export function countAnswered(answered: unknown): number {
+  return isRecord(answered) ? Object.keys(answered).length : 0;
+}
+
+/** Whether a completion check must recompute: last count none or 0, or different from now. */
+export function shouldRecompute(lastCount: number | null, count: number): boolean {
+  return lastCount === null || lastCount === 0 || lastCount !== count;
+}
+
+/** Removes markup tags, turns every "&nbsp;" into a space and trims. */
+export function cleanDescription(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text
+    .replace(/<[^>]+>/g, '')
+    .replace(/&nbsp;/gi, ' ')
+    .trim();
+}
+
+/** Header picture of a module list: the given one, else the last item's that has one. */
+export function headerImage(items: unknown, image?: unknown): string | null {
+  if (typeof image === 'string' && image !== '') return image;
+  const list = listOf(items);
+  for (let i = list.length - 1; i >= 0; i--) {
+    const candidate = list[i].image;
+    if (typeof candidate === 'string' && candidate !== '') return candidate;
+  }
+  return null;
+}
+
+/** Tile colour used when a subject entry carries neither `color` nor `colorHex`. */
+export const FALLBACK_TILE_COLOR = '#7A7A7A';
+
+/** "#" and the entry's `color`, or its `colorHex` when `color` is empty. */
+export function tileColor(entry: { color?: unknown; colorHex?: unknown }): string {
+  for (const value of [entry.color, entry.colorHex]) {
+    if (typeof value === 'string') {
+      const digits = value.trim().replace(/^#/, '');
+      if (/^[0-9a-fA-F]{3,8}$/.test(digits)) return `#${digits}`;
+    }
+  }
+  return FALLBACK_TILE_COLOR;
+}
+
+/** Items in rows of two, a last unpaired item alone in its row. */
+export function pairRows<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+/** A chapter row's completion: the stored value when truthy, else the record's, else 0. */
+export function chapterCompletion(conclusion: unknown, chapter: ProgressChild): number {
+  const key = keyOf(chapter);
+  const stored = key === null ? undefined : mapOf(conclusion)[key];
+  if (!isEmptyLike(stored)) return completionValue(stored);
+  return completionValue(chapter.conclusion);
+}

@@ -1,0 +1,139 @@
+// Hooks shared by the study screens: the node load step, the completion check and the status bar
+// style on focus.
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { StatusBar, type StatusBarStyle } from 'react-native';
+
+import { ContentApi, isRejected } from '../api';
+import { Log } from '../shell/log';
+import { AppContext } from '../shell/store';
+import { copyChildrenProgress, countAnswered, isRecord, mapOf, ratioUpdate, shouldRecompute } from './progress';
+
+type Dispatch = (action: Record<string, unknown>) => void;
+type Store = Record<string, unknown>;
+
+/** The store and its dispatch, tolerant of a provider-less tree or an empty store. */
+export function useStudyStore(): { store: Store; dispatch: Dispatch } {
+  const value = useContext(AppContext) as unknown as { store?: unknown; dispatch?: unknown } | undefined;
+  const store = isRecord(value?.store) ? value.store : EMPTY_STORE;
+  const dispatch = typeof value?.dispatch === 'function' ? (value.dispatch as Dispatch) : NO_DISPATCH;
+  return { store, dispatch };
+}
+
+const EMPTY_STORE: Store = {};
+const NO_DISPATCH: Dispatch = () => undefined;
+
+/** Keeps a ref on the latest value, for callbacks that finish later. */
+export function useLatest<T>(value: T) {
+  const ref = useRef(value);
+  useEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}
+
+interface FocusSource {
+  addListener?: (event: 'focus', callback: () => void) => (() => void) | undefined;
+  isFocused?: () => boolean;
+}
+
+/** Sets the status bar style each time the screen gains focus (and at once when it already has it). */
+export function useStatusBarOnFocus(navigation: FocusSource | undefined, style: StatusBarStyle) {
+  useEffect(() => {
+    const apply = () => StatusBar.setBarStyle(style, true);
+    if (!navigation?.addListener || navigation.isFocused?.() !== false) apply();
+    const unsubscribe = navigation?.addListener?.('focus', apply);
+    return () => {
+      if (typeof unsubscribe === 'function') unsubscribe();
+    };
+  }, [navigation, style]);
+}
+
+/**
+ * The completion check of a chapter or module screen. It runs at first show and after every change
+ * of the store's `answered` map (every dispatch rebuilds it): when the last count is none or 0, or
+ * differs from the number of answered entries, it stores the count and recomputes the node's ratio
+ * from its children, dispatching it only when it changed.
+ *
+ * The record is read as it was before the render being committed, so the load step's own dispatch,
+ * which lands together with the loaded record, does not recompute the ratio by itself.
+ */
+export function useCompletionCheck(record: unknown, store: Store, dispatch: Dispatch) {
+  const lastCount = useRef<number | null>(null);
+  const recordRef = useRef<unknown>(undefined);
+  const storeRef = useLatest(store);
+  const dispatchRef = useLatest(dispatch);
+  const answered = store.answered;
+
+  useEffect(() => {
+    const count = countAnswered(answered);
+    if (!shouldRecompute(lastCount.current, count)) return;
+    lastCount.current = count;
+    const update = ratioUpdate(recordRef.current, storeRef.current.conclusion);
+    if (update) dispatchRef.current({ conclusion: update });
+  }, [answered, storeRef, dispatchRef]);
+
+  // Declared after the check so that the check of a render sees the previous record.
+  useEffect(() => {
+    recordRef.current = record;
+  }, [record]);
+}
+
+export type NodeRecord = Record<string, unknown>;
+
+/**
+ * The load step of the chapter and module screens: reads the node, copies its children's progress
+ * into the store in one dispatch, then keeps the record.
+ */
+export function useNodeLoad(permalink: string, onLoaded?: () => void) {
+  const { store, dispatch } = useStudyStore();
+  const storeRef = useLatest(store);
+  const dispatchRef = useLatest(dispatch);
+  const onLoadedRef = useLatest(onLoaded);
+  const mounted = useRef(true);
+  const [failed, setFailed] = useState(false);
+  const [record, setRecord] = useState<NodeRecord>(EMPTY_RECORD);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (retry: boolean) => {
+      let result: unknown;
+      try {
+        result = await ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' });
+      } catch {
+        Log('ServerError', { section: 'Modulo', permalink });
+        if (mounted.current) setFailed(true);
+        return;
+      }
+      if (isRejected(result as never) || !isRecord(result)) {
+        if (mounted.current) setFailed(true);
+        return;
+      }
+      const current = storeRef.current;
+      dispatchRef.current(copyChildrenProgress(result.children, current));
+      if (!mounted.current) return;
+      setRecord(result);
+      setFailed(false);
+      onLoadedRef.current?.();
+    },
+    [permalink, storeRef, dispatchRef, onLoadedRef],
+  );
+
+  return { failed, record, load, store, dispatch };
+}
+
+const EMPTY_RECORD: NodeRecord = {};
+
+/** The store maps a study screen reads, each an empty map when the store holds none. */
+export function progressMaps(store: Store) {
+  return {
+    consumo: mapOf(store.consumo),
+    conclusion: mapOf(store.conclusion),
+    downloads: mapOf(store.downloads),
+  };
+}

@@ -1,0 +1,185 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ContentApi } from '../api';
+import type { AnswerResponse, ContentLink } from '../api/records';
+import { NextContentButton } from '../content/NextContentButton';
+import { Button, COLORS, SPACING } from '../kit';
+import { showAlert } from '../platform/alert';
+import { Log } from '../shell/log';
+import { readOptionId, type OptionId } from './answers';
+
+export interface ExerciciosAnswerBarProps {
+  answered?: boolean;
+  selected?: OptionId;
+  nextExercise?: boolean;
+  contentPermalink?: string;
+  solution?: string | null;
+  nextContent?: ContentLink | null;
+  isConnected?: boolean;
+  onCall?: () => void;
+  onAnswer?: (response: AnswerResponse) => void;
+  onNext?: () => void;
+}
+
+export const BAR_HEIGHT = 2 * SPACING.XXL + 2 * SPACING.S;
+/** Offset of a panel out of sight below the bar. */
+export const HIDDEN = 100;
+const NATIVE = Platform.OS !== 'web';
+const WINDOW_WIDTH = Dimensions.get('window').width;
+
+/** Width of a result-panel button taking the fraction `f` of the window. */
+export function resultButtonWidth(f: number, windowWidth = WINDOW_WIDTH): number {
+  return windowWidth * f - (SPACING.XXL + SPACING.XS + SPACING.M) / 2;
+}
+
+export const MESSAGES = {
+  offline: 'Você parece estar sem internet.',
+  noSelection: 'Você precisa selecionar uma opção de resposta.',
+  failed: 'Ocorreu um erro em nossos servidores, tente novamente mais tarde. #20',
+  soft: 'Ocorreu um erro em nossos servidores, tente novamente mais tarde. #21',
+};
+
+type Release = (followUp?: () => void) => void;
+type SolutionNavigation = { navigate: (route: string, params?: object) => void };
+
+/** The foot of an exercise: the send button, then the result panel with the way on. */
+export function ExerciciosAnswerBar({
+  answered = false,
+  selected,
+  nextExercise = false,
+  contentPermalink,
+  solution,
+  nextContent,
+  isConnected = true,
+  onCall,
+  onAnswer,
+  onNext,
+}: ExerciciosAnswerBarProps) {
+  const navigation = useNavigation<SolutionNavigation>();
+  const insets = useSafeAreaInsets();
+  const submitOffset = useRef(new Animated.Value(answered ? HIDDEN : 0)).current;
+  const resultOffset = useRef(new Animated.Value(answered ? 0 : HIDDEN)).current;
+  const [done, setDone] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const hasSelection = readOptionId(selected) !== undefined;
+  const label = done ? 'Questão Respondida!' : hasSelection ? 'Enviar Resposta' : 'Selecione uma Resposta';
+
+  const showResult = (response: AnswerResponse) => {
+    Animated.timing(submitOffset, { toValue: HIDDEN, duration: 175, delay: 50, useNativeDriver: NATIVE }).start(() =>
+      onAnswer?.(response),
+    );
+    Animated.spring(resultOffset, {
+      toValue: 0,
+      delay: 70,
+      stiffness: 475,
+      damping: 29,
+      mass: 1.25,
+      useNativeDriver: NATIVE,
+    }).start();
+  };
+
+  const send = async (release: Release) => {
+    if (isConnected === false) {
+      showAlert('Atenção!', MESSAGES.offline);
+      release();
+      return;
+    }
+    const selection = readOptionId(selected);
+    if (selection === undefined) {
+      Log('AnswerAction', { selected: false });
+      showAlert('Atenção!', MESSAGES.noSelection);
+      release();
+      return;
+    }
+    Log('AnswerAction', { selected: true });
+    onCall?.();
+    let response: AnswerResponse | null | undefined;
+    try {
+      response = await ContentApi.completeMedium(contentPermalink ?? '', { answerId: selection });
+    } catch {
+      Log('ServerError', { section: 'AnswerAction', permalink: contentPermalink });
+      showAlert('Ops!', MESSAGES.failed);
+      release();
+      return;
+    }
+    if (!response || readOptionId(response.userAnswer) === undefined) {
+      Log('ServerError', { section: 'AnswerAction', permalink: contentPermalink, soft: true });
+      showAlert('Ops!', MESSAGES.soft);
+      release();
+      return;
+    }
+    const accepted = response;
+    if (!mounted.current) {
+      // the student moved on: the answer is recorded all the same, without the panels
+      onAnswer?.(accepted);
+      release();
+      return;
+    }
+    setDone(true);
+    release(() => {
+      if (mounted.current) showResult(accepted);
+      else onAnswer?.(accepted);
+    });
+  };
+
+  const openSolution = () => navigation.navigate('SolutionMain', { solution: solution ?? '' });
+
+  return (
+    <View style={{ paddingBottom: insets.bottom, backgroundColor: COLORS.WHITE }}>
+    <View style={styles.bar}>
+      <Animated.View
+        style={[styles.panel, { transform: [{ translateY: submitOffset }] }]}
+        pointerEvents={answered ? 'none' : 'auto'}
+      >
+        <Button
+          progress
+          stretch
+          type={hasSelection ? 'submit' : 'disabled'}
+          onPress={(release: Release) => {
+            send(release).catch(() => release());
+          }}
+        >
+          {label}
+        </Button>
+      </Animated.View>
+      <Animated.View
+        style={[styles.panel, styles.result, { transform: [{ translateY: resultOffset }] }]}
+        pointerEvents={answered || done ? 'auto' : 'none'}
+      >
+        <Button type="submit" width={resultButtonWidth(0.4)} onPress={openSolution}>
+          Resolução
+        </Button>
+        {nextExercise ? (
+          <Button type="submit" width={resultButtonWidth(0.6)} onPress={() => onNext?.()}>
+            Próxima Questão
+          </Button>
+        ) : (
+          <NextContentButton bottomButton={false} nextContent={nextContent} width={resultButtonWidth(0.6)} />
+        )}
+      </Animated.View>
+    </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: BAR_HEIGHT, overflow: 'hidden', backgroundColor: COLORS.WHITE },
+  panel: {
+    ...StyleSheet.absoluteFillObject,
+    justifyContent: 'center',
+    paddingHorizontal: SPACING.L,
+  },
+  result: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
+
+export default ExerciciosAnswerBar;

@@ -1,0 +1,126 @@
+import { useCallback, useContext } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+
+import type { QuestionSibling } from '../api/records';
+import { COLORS, FONT_WEIGHT, SPACING, Small } from '../kit';
+import { AppContext } from '../shell/store';
+import { navigatorItemState, type AnsweredMap } from './answers';
+
+export interface ExerciciosNavigatorProps {
+  items?: QuestionSibling[] | null;
+  current?: string;
+  flexThreshold?: number;
+  onChange?: (permalink: string) => void;
+}
+
+const ITEM_WIDTH = 2 * SPACING.XXL;
+
+interface ItemProps {
+  item: QuestionSibling;
+  index: number;
+  last: boolean;
+  current: boolean;
+  answered: AnsweredMap | undefined;
+  fixedWidth: boolean;
+  onChange?: (permalink: string) => void;
+}
+
+function NavigatorItem({ item, index, last, current, answered, fixedWidth, onChange }: ItemProps) {
+  const { completed, correct } = navigatorItemState(item, answered);
+  const box: ViewStyle[] = [styles.item, fixedWidth ? { width: ITEM_WIDTH } : styles.flexItem];
+  if (!last) box.push({ marginRight: SPACING.S });
+  if (current) box.push(styles.current);
+  if (completed) box.push({ backgroundColor: correct ? COLORS.SUCCESS : COLORS.ERROR });
+  const color = completed ? COLORS.WHITE : current ? COLORS.FONT : COLORS.FONT_LIGHT;
+  const state = completed ? (correct ? 'respondida, certa' : 'respondida, errada') : 'não respondida';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Questão ${index + 1}, ${state}`}
+      accessibilityState={{ selected: current }}
+      onPress={() => item?.permalink && onChange?.(item.permalink)}
+      style={box}
+    >
+      {current ? <View pointerEvents="none" style={styles.overlay} /> : null}
+      <Small style={{ color, fontWeight: current ? FONT_WEIGHT.EXTRA : undefined }} black={current}>
+        {String(index + 1)}
+      </Small>
+    </Pressable>
+  );
+}
+
+/** The numbered questions of the list: one row, or a scrolling strip beyond `flexThreshold`. */
+export function ExerciciosNavigator({ items, current, flexThreshold = 6, onChange }: ExerciciosNavigatorProps) {
+  const { store } = useContext(AppContext);
+  const answered = store?.answered as AnsweredMap | undefined;
+  const list = Array.isArray(items) ? items.filter((i) => i && typeof i === 'object') : [];
+  const scrolls = list.length > flexThreshold;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<QuestionSibling>) => (
+      <NavigatorItem
+        item={item}
+        index={index}
+        last={index === list.length - 1}
+        current={item.permalink === current}
+        answered={answered}
+        fixedWidth
+        onChange={onChange}
+      />
+    ),
+    [answered, current, list.length, onChange],
+  );
+
+  if (list.length === 0) return null;
+  if (scrolls) {
+    return (
+      <FlatList
+        horizontal
+        data={list}
+        extraData={renderItem}
+        renderItem={renderItem}
+        keyExtractor={(item, i) => item.permalink ?? String(i)}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        style={styles.stripBox}
+        initialScrollIndex={undefined}
+      />
+    );
+  }
+  return (
+    <ScrollView horizontal scrollEnabled={false} contentContainerStyle={[styles.strip, styles.row]}>
+      {list.map((item, index) => (
+        <NavigatorItem
+          key={item.permalink ?? String(index)}
+          item={item}
+          index={index}
+          last={index === list.length - 1}
+          current={item.permalink === current}
+          answered={answered}
+          fixedWidth={false}
+          onChange={onChange}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  stripBox: { flexGrow: 0 },
+  strip: { padding: SPACING.L },
+  row: { flexGrow: 1 },
+  item: {
+    height: ITEM_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: COLORS.DARKEN_10,
+    borderRadius: SPACING.XS,
+    overflow: 'hidden',
+  },
+  flexItem: { flex: 1 },
+  current: { borderColor: COLORS.DARKEN_50 },
+  overlay: { ...StyleSheet.absoluteFillObject, backgroundColor: COLORS.DARKEN_5 },
+});
+
+export default ExerciciosNavigator;

@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS, SPACING, Spacer, SvgAsset } from '../kit';
+
+export interface RatingProps {
+  total?: number;
+  selected?: number;
+  withSpacer?: boolean;
+  onPress?: (stars: number) => void;
+}
+
+/** Star rating: pressing the shown number again takes it back without reporting. */
+export function Rating({ total = 5, selected = 3, withSpacer = true, onPress }: RatingProps) {
+  const [shown, setShown] = useState(selected);
+  useEffect(() => setShown(selected), [selected]);
+
+  const count = Math.max(0, Math.min(20, Math.floor(Number(total) || 0)));
+  const press = (k: number) => {
+    if (k === shown) {
+      setShown(0);
+      return;
+    }
+    setShown(k);
+    onPress?.(k);
+  };
+
+  return (
+    <View style={styles.box}>
+      {withSpacer ? (
+        <>
+          <View style={styles.line} />
+          <Spacer size="L" />
+        </>
+      ) : null}
+      <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Avaliação">
+        {Array.from({ length: count }, (_, i) => i + 1).map((k) => (
+          <Pressable
+            key={k}
+            accessibilityRole="radio"
+            accessibilityLabel={k === 1 ? '1 estrela' : `${k} estrelas`}
+            accessibilityState={{ checked: k <= shown }}
+            hitSlop={SPACING.XS}
+            onPress={() => press(k)}
+            style={styles.star}
+          >
+            <SvgAsset name={k <= shown ? 'star-selected' : 'star-outline'} size={SPACING.L} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center' },
+  line: { height: 1, width: 2 * SPACING.XXL, backgroundColor: COLORS.BACKGROUND_LIGHT },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  star: { paddingHorizontal: SPACING.XS },
+});
+
+export default Rating;

@@ -1,0 +1,30 @@
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_400Regular_Italic } from '@expo-google-fonts/roboto/400Regular_Italic';
+import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
+import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFonts } from 'expo-font';
+
+/** The six text faces, under the family names the theme uses, and the two icon fonts. */
+export const KIT_FONTS = {
+  Roboto: Roboto_400Regular,
+  'Roboto-Italic': Roboto_400Regular_Italic,
+  'Roboto-Bold': Roboto_700Bold,
+  'Roboto-Black': Roboto_900Black,
+  'Montserrat-Bold': Montserrat_700Bold,
+  'Montserrat-Black': Montserrat_900Black,
+  ...MaterialCommunityIcons.font,
+  ...MaterialIcons.font,
+};
+
+/**
+ * True once the faces are loaded. A face that fails to load does not hold the app back:
+ * the platform's default face is used for it instead.
+ */
+export function useKitFonts(): boolean {
+  const [loaded, error] = useFonts(KIT_FONTS);
+  return loaded || error != null;
+}

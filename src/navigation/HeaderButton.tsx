@@ -1,0 +1,36 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon, SPACING } from '../kit';
+
+interface Props {
+  /** App icon name. */
+  name: string;
+  size: number;
+  color: string;
+  /** Portuguese label for screen readers. */
+  label: string;
+  onPress?: () => void;
+}
+
+/** An icon-only header control. */
+export function HeaderButton({ name, size, color, label, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`header-${name}`}
+      hitSlop={SPACING.S}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Icon name={name} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: SPACING.XS, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+});
+
+export default HeaderButton;

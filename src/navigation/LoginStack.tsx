@@ -1,0 +1,41 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Platform } from 'react-native';
+
+import { COLORS } from '../kit';
+import { DefaultNavigator } from './DefaultNavigator';
+import type { LoginModalParamList, LoginStackParamList } from './routes';
+import { SCREENS } from './screens';
+
+const LoginModal = createStackNavigator<LoginModalParamList>();
+
+/** The e-mail form's sheet: one card with a dismiss button and the logo as title. */
+export function LoginModalStack() {
+  return (
+    <LoginModal.Navigator screenOptions={{ cardStyle: { backgroundColor: COLORS.WHITE } }}>
+      <LoginModal.Screen
+        name="LoginModalMain"
+        component={SCREENS.LoginModalMain}
+        options={({ navigation, route }) => DefaultNavigator({ navigation, route, dismiss: true }) as StackNavigationOptions}
+      />
+    </LoginModal.Navigator>
+  );
+}
+
+const Login = createNativeStackNavigator<LoginStackParamList>();
+
+/** The signed-out navigator. */
+export function LoginStack() {
+  return (
+    <Login.Navigator screenOptions={{ headerShown: false }}>
+      <Login.Screen name="LoginMain" component={SCREENS.LoginMain} />
+      <Login.Screen
+        name="LoginModalStack"
+        component={LoginModalStack}
+        options={{ presentation: Platform.OS === 'ios' ? 'formSheet' : 'modal', animation: 'default' }}
+      />
+    </Login.Navigator>
+  );
+}
+
+export default LoginStack;

@@ -1,0 +1,48 @@
+import type { ContentRecord } from '../api/records';
+import { COLORS } from '../kit';
+import { DefaultNavigator, type HeaderNavigation, type HeaderOptions, type HeaderSettings } from './DefaultNavigator';
+
+export interface ContentNavigation extends HeaderNavigation {
+  navigate(name: string, params?: object): void;
+  pop(): void;
+  push(name: string, params?: object): void;
+}
+
+export interface ContentHeaderInput {
+  navigation: ContentNavigation;
+  content?: Pick<ContentRecord, 'previousContent' | 'nextContent'> | null;
+  title?: string | null;
+  /** The route the close button returns to; "ModuloMain" when absent. */
+  location?: string | null;
+}
+
+function linkPermalink(link: unknown): string | null {
+  if (!link || typeof link !== 'object') return null;
+  const permalink = (link as { permalink?: unknown }).permalink;
+  return typeof permalink === 'string' && permalink !== '' ? permalink : null;
+}
+
+/** The header of a content screen: previous and next arrows and a close button back to `location`. */
+export function getNavigationOptions({ navigation, content, title, location }: ContentHeaderInput): HeaderOptions {
+  const target = location || 'ModuloMain';
+  const settings: HeaderSettings = {
+    navigation,
+    backgroundColor: COLORS.WHITE,
+    lightContent: false,
+    dismiss: true,
+    closeAction: () => navigation.navigate(target),
+    title: title ?? '',
+    prev: true,
+  };
+  if (linkPermalink(content?.previousContent)) {
+    settings.prevAction = () => navigation.pop();
+  }
+  const next = linkPermalink(content?.nextContent);
+  if (next) {
+    settings.next = true;
+    settings.nextAction = () => navigation.push('ContentMain', { permalink: next });
+  }
+  return DefaultNavigator(settings);
+}
+
+export default getNavigationOptions;

@@ -1,0 +1,36 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+// Connectivity monitor (NetInfo). Each report carries the connection type and a connected flag.
+
+export interface ConnectivityReport {
+  connectionType: string | null;
+  isConnected: boolean;
+}
+
+/** An unknown connected flag (null before the first probe) counts as connected. */
+export function toReport(state: Partial<NetInfoState> | null | undefined): ConnectivityReport {
+  const type = state?.type;
+  return {
+    connectionType: typeof type === 'string' ? type : null,
+    isConnected: state?.isConnected !== false,
+  };
+}
+
+/** Calls `listener` with every connectivity report; returns the unsubscribe function. */
+export function subscribeConnectivity(listener: (report: ConnectivityReport) => void): () => void {
+  try {
+    const unsubscribe = NetInfo.addEventListener((state) => listener(toReport(state)));
+    return () => {
+      try {
+        unsubscribe();
+      } catch {
+        // already gone
+      }
+    };
+  } catch {
+    return () => undefined;
+  }
+}
+
+export const connectivity = { subscribeConnectivity, toReport };
+export default connectivity;

@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+// The development account chooser the web identity adapter shows instead of a provider's own page.
+
+export const DEV_ACCOUNTS: readonly string[] = ['demo@quilora.com.br', 'outro@quilora.com.br'];
+
+const PROVIDER_NAMES: Record<string, string> = { facebook: 'Facebook', google: 'Google' };
+
+export interface ChoiceRequest {
+  provider: string;
+  /** The chosen account's e-mail, or null when the user cancelled. */
+  resolve: (email: string | null) => void;
+}
+
+let pending: ChoiceRequest | null = null;
+const listeners = new Set<(request: ChoiceRequest | null) => void>();
+
+function publish(): void {
+  for (const listener of listeners) listener(pending);
+}
+
+/** True while a chooser host is mounted. */
+export function hasChooserHost(): boolean {
+  return listeners.size > 0;
+}
+
+/** Asks the user to pick an account; resolves with its e-mail, or null when cancelled. */
+export function chooseAccount(provider: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    // A chooser that is still open counts as cancelled.
+    pending?.resolve(null);
+    const request: ChoiceRequest = {
+      provider,
+      resolve: (email) => {
+        if (pending === request) {
+          pending = null;
+          publish();
+        }
+        resolve(email);
+      },
+    };
+    pending = request;
+    publish();
+  });
+}
+
+export function IdentityHost() {
+  const [request, setRequest] = useState<ChoiceRequest | null>(pending);
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    const listener = (next: ChoiceRequest | null) => {
+      setRequest(next);
+      setSelected(0);
+    };
+    listeners.add(listener);
+    setRequest(pending);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  if (!request) return null;
+  const providerName = PROVIDER_NAMES[request.provider] ?? request.provider;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => request.resolve(null)}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="none" aria-modal accessibilityLabel={`Entrar com ${providerName}`}>
+          <Text style={styles.title}>{`Entrar com ${providerName}`}</Text>
+          <Text style={styles.text}>Escolha a conta de desenvolvimento:</Text>
+          {DEV_ACCOUNTS.map((email, index) => (
+            <Pressable
+              key={email}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: index === selected }}
+              onPress={() => setSelected(index)}
+              style={[styles.account, index === selected && styles.accountSelected]}
+            >
+              <Text style={styles.accountText}>{email}</Text>
+            </Pressable>
+          ))}
+          <View style={styles.row}>
+            <Pressable accessibilityRole="button" onPress={() => request.resolve(null)} style={styles.button}>
+              <Text style={styles.buttonText}>Cancelar</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => request.resolve(DEV_ACCOUNTS[selected] ?? DEV_ACCOUNTS[0])}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, styles.primary]}>Continuar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,.20)',
+  },
+  card: {
+    width: '90%',
+    maxWidth: 420,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: '#EAEAEA',
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#222222', textAlign: 'center', marginBottom: 8 },
+  text: { fontSize: 16, color: '#222222', textAlign: 'center', marginBottom: 12 },
+  account: {
+    paddingVertical: 12,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,.1)',
+    marginBottom: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  accountSelected: { borderColor: '#ED4343', borderWidth: 2 },
+  accountText: { fontSize: 16, color: '#222222' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  button: { paddingVertical: 12, paddingHorizontal: 16 },
+  buttonText: { fontSize: 16, color: '#222222', fontWeight: '600' },
+  primary: { color: '#ED4343' },
+});

@@ -1,0 +1,48 @@
+import React, { memo, useCallback } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { SearchHit } from '../api/records';
+import { ExpandableListItem, SPACING } from '../kit';
+import { hitKind, textOf } from './hits';
+
+export interface SearchHitRowProps {
+  hit: SearchHit;
+  onOpen: (hit: SearchHit) => void;
+}
+
+const ICON_SIZE = 2 * SPACING.L;
+
+/** One hit: its kind's label above the name in bold, the description below, and its picture or its kind's icon. */
+function SearchHitRowBase({ hit, onOpen }: SearchHitRowProps): React.JSX.Element {
+  const kind = hitKind(hit.entity_type);
+  const name = textOf(hit.name);
+  const image = textOf(hit.attachment);
+  const onPress = useCallback(() => onOpen(hit), [onOpen, hit]);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={kind.label ? `${kind.label}: ${name}` : name}
+      style={({ pressed }) => (pressed ? styles.pressed : undefined)}
+    >
+      <ExpandableListItem
+        title={kind.label || undefined}
+        name={name}
+        bold
+        subtitle={textOf(hit.description)}
+        showConsumed={false}
+        image={image || undefined}
+        icon={image ? undefined : kind.icon}
+        iconSize={ICON_SIZE}
+      />
+    </Pressable>
+  );
+}
+
+export const SearchHitRow = memo(SearchHitRowBase);
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.6 },
+});
+
+export default SearchHitRow;

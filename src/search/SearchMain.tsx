@@ -1,0 +1,118 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, SectionList, StyleSheet, type SectionListData, type TextInput } from 'react-native';
+
+import { ContentApi } from '../api';
+import type { SearchHit } from '../api/records';
+import { COLORS, Loading, Screen, SearchBar, Section, SectionTitle, Spacer } from '../kit';
+import { searchHeader } from './hits';
+import { openHit, type SearchNavigation } from './openHit';
+import { SearchController, type SearchCall, type SearchRow } from './SearchController';
+import { SearchHitRow } from './SearchHitRow';
+import { useFocusWhenReady } from './useFocusWhenReady';
+
+/** How often the search field asks for the focus again while it is not ready. */
+export const FOCUS_RETRY_MS = 350;
+const FADE_MS = 125;
+/** The list asks for the next page when its end comes within this share of the visible length. */
+const END_THRESHOLD = 0.4;
+
+export interface SearchMainProps {
+  navigation: SearchNavigation;
+  /** Backend call; the content search endpoint unless given. */
+  search?: SearchCall;
+}
+
+const defaultSearch: SearchCall = (query, page) => ContentApi.search(query, page);
+
+type HitSection = SectionListData<SearchRow, { key: string }>;
+
+const rowKey = (row: SearchRow): string => row.key;
+
+/** General search: send a text, page through the hits as the list scrolls, open each hit in its own screen. */
+export function SearchMain({ navigation, search = defaultSearch }: SearchMainProps): React.JSX.Element {
+  const [controller] = useState(() => new SearchController(search));
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const { response, rows, searching, loadingMore } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  // The query text only feeds the next send; keeping it out of render state spares a render per keystroke.
+  const queryText = useRef('');
+  const onChange = useCallback((text: string) => {
+    queryText.current = text;
+  }, []);
+  const onSend = useCallback(() => {
+    void controller.send(queryText.current);
+  }, [controller]);
+
+  const input = useRef<TextInput | null>(null);
+  useFocusWhenReady(input, FOCUS_RETRY_MS);
+
+  const opacity = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: searching ? 0.5 : 1,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [searching, opacity]);
+
+  const header = useMemo(() => searchHeader(response), [response]);
+  const sections = useMemo<HitSection[]>(() => [{ key: 'hits', data: header.showRows ? rows : [] }], [header.showRows, rows]);
+
+  const onOpen = useCallback((hit: SearchHit) => openHit(navigation, hit), [navigation]);
+  const renderItem = useCallback(({ item }: { item: SearchRow }) => <SearchHitRow hit={item.hit} onOpen={onOpen} />, [onOpen]);
+  const renderSectionHeader = useCallback(
+    () => <SectionTitle small title={header.title} description={header.description} backgroundColor={COLORS.WHITE} />,
+    [header.title, header.description],
+  );
+  const renderSectionFooter = useCallback(
+    () =>
+      loadingMore ? (
+        <Section testID="search-loading-more">
+          <Loading size="small" flex={false} />
+          <Spacer bottomSpacer />
+        </Section>
+      ) : (
+        <Spacer bottomSpacer />
+      ),
+    [loadingMore],
+  );
+  const onEndReached = useCallback(() => {
+    void controller.loadMore();
+  }, [controller]);
+
+  return (
+    <Screen avoidKeyboard backgroundColor={COLORS.WHITE}>
+      <Section>
+        <SearchBar placeholder="Pesquisar" loading={searching} onChange={onChange} onPress={onSend} reference={input} />
+      </Section>
+      <Animated.View style={[styles.list, { opacity }]}>
+        <SectionList
+          testID="search-results"
+          sections={sections}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          renderSectionHeader={renderSectionHeader}
+          renderSectionFooter={renderSectionFooter}
+          stickySectionHeadersEnabled
+          onEndReached={onEndReached}
+          onEndReachedThreshold={END_THRESHOLD}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={11}
+          removeClippedSubviews={Platform.OS === 'android'}
+        />
+      </Animated.View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+});
+
+export default SearchMain;

@@ -1,0 +1,95 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+
+import { isEmptyLike } from '../api/rejected';
+import { COLORS, Loading } from '../kit';
+import { LoginStack } from '../navigation/LoginStack';
+import { MainNavigator } from '../navigation/MainNavigator';
+import { subscribeForeground } from '../platform/appState';
+import { subscribeConnectivity } from '../platform/connectivity';
+import { initPush, subscribePushRegistration, type PushSettings } from '../platform/push';
+import { bootstrapSession, type BootstrapSession } from './bootstrap';
+import { PUSH_APP_ID } from './config';
+import { AppContext } from './store';
+import { UserContext } from './user';
+
+/** The push service's settings: no permission prompt of its own, links opened outside after asking, system notices in the foreground. */
+export const PUSH_SETTINGS: Readonly<PushSettings> = Object.freeze({
+  autoPrompt: false,
+  openLinksInApp: false,
+  askBeforeOpeningLinks: true,
+  inFocusDisplay: 2,
+});
+
+const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: COLORS.WHITE } };
+
+/** Whether the current user is signed in (has an `id`). */
+export function isSignedIn(user: unknown): boolean {
+  return !!user && typeof user === 'object' && !isEmptyLike((user as { id?: unknown }).id);
+}
+
+/**
+ * Decides who the user is, keeps the connectivity fields current, re-checks the user on every
+ * return to the foreground, initialises push, and shows the loading view or a navigator.
+ */
+export function AppContainer() {
+  const { store, dispatch } = useContext(AppContext);
+  const userContext = useContext(UserContext);
+  const [loading, setLoading] = useState(true);
+
+  // The listeners taken on first show read the latest store and user context through these.
+  const storeRef = useRef(store);
+  storeRef.current = store;
+  const sessionRef = useRef<BootstrapSession | null>(null);
+  sessionRef.current = {
+    setUser: (user) => userContext.setUser?.(user),
+    setLocalUser: async () => (userContext.setLocalUser ? userContext.setLocalUser() : null),
+    saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
+    getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
+    dispatch,
+  };
+
+  useEffect(() => {
+    let mounted = true;
+    const run = () => (sessionRef.current ? bootstrapSession(sessionRef.current) : Promise.resolve());
+    run()
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted) setLoading(false);
+      });
+    const stopConnectivity = subscribeConnectivity((report) => {
+      const current = storeRef.current ?? {};
+      if (report.connectionType !== current.connectionType || report.isConnected !== current.isConnected) {
+        dispatch({ connectionType: report.connectionType, isConnected: report.isConnected });
+      }
+    });
+    const stopForeground = subscribeForeground(() => {
+      run().catch(() => undefined);
+    });
+    return () => {
+      mounted = false;
+      stopConnectivity();
+      stopForeground();
+    };
+  }, [dispatch]);
+
+  const user = userContext.user;
+  useEffect(() => {
+    initPush(PUSH_APP_ID, PUSH_SETTINGS);
+    // The push user id is received and not used.
+    return subscribePushRegistration(() => undefined);
+  }, [user, loading]);
+
+  let content;
+  if (loading) content = <Loading />;
+  else if (isSignedIn(user)) content = <MainNavigator />;
+  else content = <LoginStack />;
+
+  return (
+    <NavigationContainer theme={THEME} navigationInChildEnabled>
+      {content}
+    </NavigationContainer>
+  );
+}
+
+export default AppContainer;

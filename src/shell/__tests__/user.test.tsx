@@ -1,0 +1,101 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { useContext, type ReactNode } from 'react';
+
+import { UsersApi } from '../../api/endpoints';
+import { saveLocalUser } from '../persistence';
+import { UserContext, UserProvider, type CurrentUser } from '../user';
+
+jest.mock('../../platform/secureStore', () => ({
+  readSecret: jest.fn(async () => null),
+  writeSecret: jest.fn(async () => undefined),
+  deleteSecret: jest.fn(async () => undefined),
+}));
+
+const A = { uid: 7, id: 70, email: 'a@x.br' };
+
+function mount(user?: CurrentUser) {
+  let current = user;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <UserProvider user={current}>{children}</UserProvider>
+  );
+  const hook = renderHook(() => useContext(UserContext), { wrapper });
+  return {
+    ...hook,
+    setProp(next: CurrentUser) {
+      current = next;
+      hook.rerender({});
+    },
+  };
+}
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('UserProvider', () => {
+  it('starts from its user property and follows it when it changes', () => {
+    const { result, setProp } = mount({});
+    expect(result.current.user).toEqual({});
+    act(() => result.current.setUser?.(A));
+    expect(result.current.user).toEqual(A);
+    setProp({ uid: 9 });
+    expect(result.current.user).toEqual({ uid: 9 });
+  });
+
+  it('setLocalUser makes the latest saved user current, or null', async () => {
+    const { result } = mount({});
+    let local: CurrentUser | undefined;
+    await act(async () => {
+      local = await result.current.setLocalUser?.();
+    });
+    expect(local).toBeNull();
+    expect(result.current.user).toBeNull();
+    await saveLocalUser(A);
+    await act(async () => {
+      local = await result.current.setLocalUser?.();
+    });
+    expect(local).toEqual(A);
+    expect(result.current.user).toEqual(A);
+  });
+
+  it('setUserDownloads keeps the map for the latest saved user', async () => {
+    await saveLocalUser(A);
+    const { result } = mount(A);
+    act(() => result.current.setUserDownloads?.({ v: { status: 'finished', progress: 100 } }));
+    await waitFor(async () =>
+      expect(await result.current.getUserDownloads?.(A)).toEqual({
+        v: { status: 'finished', progress: 100 },
+      }),
+    );
+  });
+
+  it('logout signs out on the phone even when the backend call fails', async () => {
+    await saveLocalUser(A);
+    await AsyncStorage.multiSet([
+      ['@appStore', '{"consumo":{}}'],
+      ['BFFRequest:get:x', '{}'],
+      ['@appRating', '1'],
+    ]);
+    const backend = jest.spyOn(UsersApi, 'logout').mockRejectedValue(new Error('offline'));
+    const { result } = mount(A);
+    await act(async () => {
+      await result.current.logout?.();
+    });
+    expect(backend).toHaveBeenCalledTimes(1);
+    expect(result.current.user).toBeNull();
+    await waitFor(async () =>
+      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['@appRating', '@appUser']),
+    );
+    expect(JSON.parse((await AsyncStorage.getItem('@appUser')) as string)).toEqual({
+      '7': A,
+      latest: null,
+    });
+  });
+
+  it('without a provider offers an empty record', () => {
+    const { result } = renderHook(() => useContext(UserContext));
+    expect(result.current).toEqual({});
+  });
+});

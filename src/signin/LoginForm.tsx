@@ -1,0 +1,94 @@
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { UserRecord } from '../api/records';
+import { isRejected } from '../api/rejected';
+import { COLORS, Modal, SPACING, Small } from '../kit';
+import { googleConfigure } from '../platform/identity';
+import { Log } from '../shell/log';
+import { clearCachedResponses } from '../shell/persistence';
+import { AppContext } from '../shell/store';
+import { UserContext } from '../shell/user';
+import { AppleButton } from './AppleButton';
+import { completeSignIn } from './completeSignIn';
+import { EmailButton } from './EmailButton';
+import { FacebookButton } from './FacebookButton';
+import { GoogleButton } from './GoogleButton';
+import { DIALOGS, type DialogRecord } from './messages';
+import type { Provider, SocialHandlers } from './socialSignIn';
+
+// The Google facility is configured once per run, when the form first loads.
+let googleConfigured = false;
+function configureGoogleOnce(): void {
+  if (googleConfigured) return;
+  googleConfigured = true;
+  googleConfigure();
+}
+
+/** The four ways in, and the completion of every social sign-in. */
+export function LoginForm() {
+  const { dispatch } = useContext(AppContext);
+  const userContext = useContext(UserContext);
+  const [modal, setModal] = useState<DialogRecord>({});
+
+  // Handlers read the latest context through a ref; the buttons get stable handlers.
+  const latest = useRef({ dispatch, userContext });
+  latest.current = { dispatch, userContext };
+
+  useEffect(() => {
+    configureGoogleOnce();
+  }, []);
+
+  const handlersFor = useMemo(() => {
+    const completeSocial = async (answer: UserRecord, provider: Provider) => {
+      const { dispatch: send, userContext: context } = latest.current;
+      send({ isAppLocked: false });
+      if (isRejected(answer)) {
+        Log('ServerError', { section: 'Login', location: provider });
+        setModal({ ...DIALOGS.server2 });
+        return;
+      }
+      Log('LoginSuccess', { service: provider });
+      void clearCachedResponses();
+      await completeSignIn(answer, context, send);
+    };
+    const make = (provider: Provider): SocialHandlers => ({
+      onStart: () => latest.current.dispatch({ isAppLocked: true }),
+      onSuccess: (answer) => {
+        void completeSocial(answer, provider);
+      },
+      onError: (name) => {
+        latest.current.dispatch({ isAppLocked: false });
+        Log('ServerError', { section: 'Login', location: name });
+        setModal({ ...DIALOGS.server1 });
+      },
+      onCancel: () => latest.current.dispatch({ isAppLocked: false }),
+    });
+    return { facebook: make('facebook'), google: make('google'), apple: make('apple') };
+  }, []);
+
+  return (
+    <View style={styles.form}>
+      <FacebookButton {...handlersFor.facebook} />
+      <GoogleButton {...handlersFor.google} />
+      <AppleButton {...handlersFor.apple} />
+      <EmailButton />
+      <Small light center marginTop="L">
+        Selecione uma forma de login para continuar
+      </Small>
+      <Modal modal={modal} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: {
+    backgroundColor: COLORS.WHITE,
+    padding: SPACING.XXL,
+    paddingBottom: SPACING.XXL * 2,
+    borderTopLeftRadius: SPACING.M,
+    borderTopRightRadius: SPACING.M,
+  },
+});
+
+export default LoginForm;

@@ -1,0 +1,27 @@
+import { useContext, useEffect } from 'react';
+
+import { COLORS, Screen } from '../kit';
+import { Log } from '../shell/log';
+import { AppContext } from '../shell/store';
+import { LoginForm } from './LoginForm';
+import { LoginHeader } from './LoginHeader';
+
+export function LoginScreen(_props: { navigation?: unknown; route?: unknown }) {
+  const { dispatch } = useContext(AppContext);
+
+  useEffect(() => {
+    Log('LoginScreen');
+    dispatch({ isSplashVisible: false });
+    // first show only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Screen backgroundColor={COLORS.ACCENT}>
+      <LoginHeader />
+      <LoginForm />
+    </Screen>
+  );
+}
+
+export default LoginScreen;

@@ -1,0 +1,1 @@
+export { DownloadMain, DownloadMain as DownloadsMain, default } from './DownloadMain';
