@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import AppRoot from './src/shell/AppRoot';
+import { registerApp } from './src/shell/register';
 
 // On the web, /__kit shows the interface kit's overview page instead of the app.
 const showKit =
@@ -11,5 +11,5 @@ if (showKit) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   registerRootComponent(require('./src/kit/KitOverview').default);
 } else {
-  registerRootComponent(AppRoot);
+  registerApp();
 }

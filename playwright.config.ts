@@ -1,6 +1,5 @@
 import { defineConfig } from '@playwright/test';
 
-// @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from './scripts/chromium.mjs';
 
 const executablePath: string | undefined = findChromium();

@@ -24,6 +24,7 @@ CREATE TABLE IF NOT EXISTS nodes (
   name TEXT NOT NULL DEFAULT '',
   description TEXT,
   image TEXT,
+  banner TEXT,
   color TEXT,
   color_hex TEXT,
   hex_color TEXT,

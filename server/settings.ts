@@ -137,5 +137,5 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Settings for tests: in memory, any free port, no web build. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({}), port: 0, dataDir: ':memory:', staticDir: '', quiet: true, ...overrides };
+  return { ...readSettings({} as NodeJS.ProcessEnv), port: 0, dataDir: ':memory:', staticDir: '', quiet: true, ...overrides };
 }

@@ -1,3 +1,4 @@
+/* global __dirname */
 // Jest setup of the list benchmark: the app's own preset and transforms, only this folder's files.
 const path = require('node:path');
 

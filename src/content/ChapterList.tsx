@@ -58,31 +58,32 @@ export function ChapterList({ items, image, color = COLORS.ACCENT, counters, onR
   const navigate = navigation.navigate as unknown as Navigate;
   const rows = useMemo(() => listOf<ModuleEntry>(items), [items]);
   const picture = useMemo(() => headerImage(rows, image), [rows, image]);
-  const [size, setSize] = useState<Size | null>(null);
-  const [sizeFailed, setSizeFailed] = useState(false);
+  // Display size of the header picture, known once measured; `size` null when it cannot be read.
+  const [measured, setMeasured] = useState<{ picture: string; size: Size | null } | null>(null);
+  const known = measured !== null && measured.picture === picture;
+  const size = known ? measured.size : null;
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
     if (!picture) return;
     let active = true;
-    setSize(null);
-    setSizeFailed(false);
+    // A picture that cannot be measured is left out: the list shows without it.
+    const fail = () => {
+      if (active) setMeasured({ picture, size: null });
+    };
     try {
       Image.getSize(
         picture,
         (w, h) => {
           if (!active) return;
           const width = Dimensions.get('window').width;
-          if (w > 0 && h > 0) setSize({ width, height: (h / w) * width });
-          else setSizeFailed(true);
+          if (w > 0 && h > 0) setMeasured({ picture, size: { width, height: (h / w) * width } });
+          else fail();
         },
-        () => {
-          // The picture cannot be measured: the list shows without it.
-          if (active) setSizeFailed(true);
-        },
+        fail,
       );
     } catch {
-      setSizeFailed(true);
+      Promise.resolve().then(fail);
     }
     return () => {
       active = false;
@@ -120,7 +121,7 @@ export function ChapterList({ items, image, color = COLORS.ACCENT, counters, onR
     setRefreshing(false);
   }, [onRefresh]);
 
-  if (picture && !size && !sizeFailed) return <Loading />;
+  if (picture && !known) return <Loading />;
 
   const header =
     picture && size ? (

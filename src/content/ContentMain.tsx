@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { ContentApi } from '../api';
 import type { ContentRecord, QuestionRecord } from '../api/records';
 import { ExerciciosLayout } from '../exercises/ExerciciosLayout';
-import { Body, BottomButton, Fade, HeaderTitle, Icon, Loading, Screen, Section, SPACING } from '../kit';
+import { Body, BottomButton, Fade, Icon, Loading, Screen, Section, SPACING } from '../kit';
 import { DefaultNavigator } from '../navigation/DefaultNavigator';
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
 import { Log } from '../shell/log';
@@ -139,7 +139,7 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
           navigation,
           content: record,
           location: source,
-          title: <HeaderTitle>{parentName ?? ''}</HeaderTitle>,
+          title: parentName ?? '',
         }),
       );
     },

@@ -124,7 +124,9 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
       }
       dispatchRef.current({ isFirstLoad: false });
     }
-    load(false);
+    // The load sets its state only once the request has ended.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load(false);
     return () => {
       mounted.current = false;
     };

@@ -21,7 +21,8 @@ export interface ModuloListItemProps {
 }
 
 const COLUMN_WIDTH = 2 * SPACING.XXL + SPACING.XS;
-const CIRCLE_PADDING = SPACING.L / 2;
+// The type icon with SPACING.L of room around it.
+const CIRCLE_SIZE = SPACING.XXL + SPACING.L;
 const CONNECTOR_WIDTH = 2;
 
 /** One step of a module's timeline: circled type icon with its connectors, then the texts. */
@@ -51,8 +52,7 @@ export const ModuloListItem = memo(function ModuloListItem({
         ) : null}
         <View style={styles.circle}>
           <IconCircled
-            size={SPACING.XXL}
-            padding={CIRCLE_PADDING}
+            size={CIRCLE_SIZE}
             backgroundColor={done ? COLORS.SUCCESS : COLORS.FONT_LIGHT}
           >
             <Icon name={icon} size={SPACING.XXL} color={COLORS.WHITE} />

@@ -39,10 +39,8 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A record without a name is not drawn, so nothing would end the busy indicator.
-  useEffect(() => {
-    if (loaded && !named) setLoading(false);
-  }, [loaded, named]);
+  // A record without a name is drawn without the fade-in, so nothing else ends the busy indicator.
+  const busy = loading && !(loaded && !named);
 
   const collapseHeader = useCallback((flag: boolean) => {
     setCollapsed((current) => (current === flag ? current : flag));
@@ -87,7 +85,7 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
       ) : loaded ? (
         body
       ) : null}
-      {loading ? <Loading fillParent activityColor={COLORS.WHITE} /> : null}
+      {busy ? <Loading fillParent activityColor={COLORS.WHITE} /> : null}
     </Screen>
   );
 }

@@ -23,7 +23,7 @@ export function SolutionMain({ route }: SolutionMainProps) {
   return (
     <Screen>
       <Section flex>
-        <Section flex scrollView paddingHorizontal paddingVertical>
+        <Section scrollView paddingHorizontal paddingVertical>
           {typeof solution === 'string' && solution !== '' ? (
             <QuiloraContent content={solution} errorID={SOLUTION_ERROR_ID} zoomableImage />
           ) : (

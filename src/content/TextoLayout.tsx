@@ -68,7 +68,7 @@ export function TextoLayout({ content, permalink }: TextoLayoutProps) {
   return (
     <Screen>
       <SectionHeader title={content?.name} text={content?.description ?? undefined} />
-      <Section flex scrollView paddingHorizontal paddingVertical>
+      <Section scrollView paddingHorizontal paddingVertical>
         <QuiloraContent content={typeof content?.text === 'string' ? content.text : ''} errorID={TEXT_ERROR_ID} />
         <Spacer size="XXL" />
         <Rating selected={0} onPress={rate} />

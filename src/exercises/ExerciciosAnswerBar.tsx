@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentApi } from '../api';
 import type { AnswerResponse, ContentLink } from '../api/records';
 import { NextContentButton } from '../content/NextContentButton';
-import { Button, COLORS, SPACING } from '../kit';
+import { Button, COLORS, SPACING, useInsets } from '../kit';
 import { showAlert } from '../platform/alert';
 import { Log } from '../shell/log';
 import { readOptionId, type OptionId } from './answers';
@@ -59,7 +58,7 @@ export function ExerciciosAnswerBar({
   onNext,
 }: ExerciciosAnswerBarProps) {
   const navigation = useNavigation<SolutionNavigation>();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const submitOffset = useRef(new Animated.Value(answered ? HIDDEN : 0)).current;
   const resultOffset = useRef(new Animated.Value(answered ? 0 : HIDDEN)).current;
   const [done, setDone] = useState(false);
@@ -175,7 +174,7 @@ export function ExerciciosAnswerBar({
 const styles = StyleSheet.create({
   bar: { height: BAR_HEIGHT, overflow: 'hidden', backgroundColor: COLORS.WHITE },
   panel: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     justifyContent: 'center',
     paddingHorizontal: SPACING.L,
   },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ContentApi } from '../api';
 import type { AnswerResponse, ContentRecord, QuestionRecord } from '../api/records';
-import { H4, HeaderTitle, Loading, Screen, Section, Spacer } from '../kit';
+import { H4, Loading, Screen, Section, Spacer } from '../kit';
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
 import { showAlert } from '../platform/alert';
 import { Log } from '../shell/log';
@@ -122,7 +122,7 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
       getNavigationOptions({
         navigation,
         content: content as ContentRecord,
-        title: <HeaderTitle>{parentTitle ?? ''}</HeaderTitle>,
+        title: parentTitle ?? '',
       }),
     );
   }, [navigation, content, parentTitle]);
@@ -190,7 +190,7 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
           <Loading />
         ) : (
           <>
-            <Section flex scrollView paddingHorizontal key={`q-${record.permalink ?? ''}`}>
+            <Section scrollView paddingHorizontal key={`q-${record.permalink ?? ''}`}>
               <View style={styles.header}>
                 <View style={styles.title}>
                   <H4 numberOfLines={1}>{record.name ?? ''}</H4>

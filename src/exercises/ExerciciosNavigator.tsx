@@ -2,7 +2,7 @@ import { useCallback, useContext } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 
 import type { QuestionSibling } from '../api/records';
-import { COLORS, FONT_WEIGHT, SPACING, Small } from '../kit';
+import { COLORS, SPACING, Small } from '../kit';
 import { AppContext } from '../shell/store';
 import { navigatorItemState, type AnsweredMap } from './answers';
 
@@ -42,7 +42,7 @@ function NavigatorItem({ item, index, last, current, answered, fixedWidth, onCha
       style={box}
     >
       {current ? <View pointerEvents="none" style={styles.overlay} /> : null}
-      <Small style={{ color, fontWeight: current ? FONT_WEIGHT.EXTRA : undefined }} black={current}>
+      <Small style={{ color }} black={current}>
         {String(index + 1)}
       </Small>
     </Pressable>
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   },
   flexItem: { flex: 1 },
   current: { borderColor: COLORS.DARKEN_50 },
-  overlay: { ...StyleSheet.absoluteFillObject, backgroundColor: COLORS.DARKEN_5 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.DARKEN_5 },
 });
 
 export default ExerciciosNavigator;

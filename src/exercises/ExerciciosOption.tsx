@@ -30,7 +30,7 @@ export function optionBackground(pressed: boolean, selected: boolean, status: Op
 
 function StatusMark({ selected, status }: { selected: boolean; status: OptionStatus }) {
   if (status === 'wrong') return <Icon name="close" size={16} color={COLORS.FONT_DARKEN} />;
-  if ((selected && status !== 'wrong') || status === 'tick' || status === 'correct') {
+  if (selected || status === 'tick' || status === 'correct') {
     return <Icon name="check" size={16} color={status === 'tick' ? COLORS.EXTRA : COLORS.FONT_DARKEN} />;
   }
   return null;

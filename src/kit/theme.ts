@@ -1,4 +1,4 @@
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, type DimensionValue } from 'react-native';
 
 import { isTablet } from '../platform/deviceInfo';
 import { APP } from '../shell/config';
@@ -165,7 +165,7 @@ export function getSpacing(key: string = ''): number | undefined {
 }
 
 export interface MarginProps {
-  margin?: number | string | null | false;
+  margin?: DimensionValue | null | false;
   marginTop?: string | null | false;
   marginBottom?: string | null | false;
   marginLeft?: string | null | false;
@@ -175,7 +175,7 @@ export interface MarginProps {
 }
 
 export interface MarginStyle {
-  margin?: number | string;
+  margin?: DimensionValue;
   marginTop?: number;
   marginBottom?: number;
   marginLeft?: number;
@@ -201,7 +201,7 @@ export function getMargins(props: MarginProps | null | undefined): MarginStyle {
   const result: MarginStyle = {};
   if (!props) return result;
   if (!isEmptyLike(props.margin) && (typeof props.margin === 'number' || typeof props.margin === 'string')) {
-    result.margin = props.margin;
+    result.margin = props.margin as DimensionValue;
   }
   for (const name of SPACED_MARGINS) {
     const value = props[name];

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { ANALYTICS_URL } from '../shell/config';
 
 // Analytics client: events are queued and posted in batches to the collector.
@@ -9,7 +11,7 @@ export interface AnalyticsEvent {
   name: string;
   params: AnalyticsParams;
   /** Client time, milliseconds since the epoch. */
-  time: number;
+  at: number;
 }
 
 /** Receives each batch. The default posts it to the configured collector address. */
@@ -59,7 +61,7 @@ function deliver(batch: AnalyticsEvent[]): void {
 /** Queues one event; the batch goes out shortly after, or at once when it is full. */
 export function logEvent(name: string, params: AnalyticsParams = {}): void {
   try {
-    queue.push({ name, params, time: Date.now() });
+    queue.push({ name, params, at: Date.now() });
     if (queue.length > MAX_QUEUE) queue = queue.slice(queue.length - MAX_QUEUE);
     if (queue.length >= MAX_BATCH) flushAnalytics();
     else schedule();
@@ -88,6 +90,15 @@ export function resetAnalytics(): void {
   timer = null;
   queue = [];
   sink = postTo(ANALYTICS_URL);
+}
+
+// Queued events go out when the app leaves the foreground (or the page is hidden).
+try {
+  AppState.addEventListener?.('change', (state) => {
+    if (state !== 'active') flushAnalytics();
+  });
+} catch {
+  // no app-state notices here
 }
 
 export const analytics = { logEvent, flushAnalytics, setAnalyticsSink, resetAnalytics };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 // The development account chooser the web identity adapter shows instead of a provider's own page.
@@ -8,17 +8,28 @@ export const DEV_ACCOUNTS: readonly string[] = ['demo@quilora.com.br', 'outro@qu
 const PROVIDER_NAMES: Record<string, string> = { facebook: 'Facebook', google: 'Google' };
 
 export interface ChoiceRequest {
+  id: number;
   provider: string;
   /** The chosen account's e-mail, or null when the user cancelled. */
   resolve: (email: string | null) => void;
 }
 
 let pending: ChoiceRequest | null = null;
-const listeners = new Set<(request: ChoiceRequest | null) => void>();
+let nextId = 1;
+const listeners = new Set<() => void>();
 
 function publish(): void {
-  for (const listener of listeners) listener(pending);
+  for (const listener of listeners) listener();
 }
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => pending;
 
 /** True while a chooser host is mounted. */
 export function hasChooserHost(): boolean {
@@ -31,6 +42,7 @@ export function chooseAccount(provider: string): Promise<string | null> {
     // A chooser that is still open counts as cancelled.
     pending?.resolve(null);
     const request: ChoiceRequest = {
+      id: nextId++,
       provider,
       resolve: (email) => {
         if (pending === request) {
@@ -46,22 +58,12 @@ export function chooseAccount(provider: string): Promise<string | null> {
 }
 
 export function IdentityHost() {
-  const [request, setRequest] = useState<ChoiceRequest | null>(pending);
+  const request = useSyncExternalStore(subscribe, snapshot, () => null);
+  return request ? <Chooser key={request.id} request={request} /> : null;
+}
+
+function Chooser({ request }: { request: ChoiceRequest }) {
   const [selected, setSelected] = useState(0);
-
-  useEffect(() => {
-    const listener = (next: ChoiceRequest | null) => {
-      setRequest(next);
-      setSelected(0);
-    };
-    listeners.add(listener);
-    setRequest(pending);
-    return () => {
-      listeners.delete(listener);
-    };
-  }, []);
-
-  if (!request) return null;
   const providerName = PROVIDER_NAMES[request.provider] ?? request.provider;
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => request.resolve(null)}>

@@ -1,12 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useEffectEvent, useState } from 'react';
 
 import { isEmptyLike } from '../api/rejected';
 import { COLORS, Loading } from '../kit';
 import { LoginStack } from '../navigation/LoginStack';
 import { MainNavigator } from '../navigation/MainNavigator';
 import { subscribeForeground } from '../platform/appState';
-import { subscribeConnectivity } from '../platform/connectivity';
+import { subscribeConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { initPush, subscribePushRegistration, type PushSettings } from '../platform/push';
 import { bootstrapSession, type BootstrapSession } from './bootstrap';
 import { PUSH_APP_ID } from './config';
@@ -37,41 +37,42 @@ export function AppContainer() {
   const userContext = useContext(UserContext);
   const [loading, setLoading] = useState(true);
 
-  // The listeners taken on first show read the latest store and user context through these.
-  const storeRef = useRef(store);
-  storeRef.current = store;
-  const sessionRef = useRef<BootstrapSession | null>(null);
-  sessionRef.current = {
-    setUser: (user) => userContext.setUser?.(user),
-    setLocalUser: async () => (userContext.setLocalUser ? userContext.setLocalUser() : null),
-    saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
-    getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
-    dispatch,
-  };
+  // The listeners taken on first show read the latest store and user context.
+  const runBootstrap = useEffectEvent(() => {
+    const session: BootstrapSession = {
+      setUser: (user) => userContext.setUser?.(user),
+      setLocalUser: async () => (userContext.setLocalUser ? userContext.setLocalUser() : null),
+      saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
+      getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
+      dispatch,
+    };
+    return bootstrapSession(session);
+  });
+
+  const onConnectivity = useEffectEvent((report: ConnectivityReport) => {
+    const current = store ?? {};
+    if (report.connectionType !== current.connectionType || report.isConnected !== current.isConnected) {
+      dispatch({ connectionType: report.connectionType, isConnected: report.isConnected });
+    }
+  });
 
   useEffect(() => {
     let mounted = true;
-    const run = () => (sessionRef.current ? bootstrapSession(sessionRef.current) : Promise.resolve());
-    run()
+    runBootstrap()
       .catch(() => undefined)
       .finally(() => {
         if (mounted) setLoading(false);
       });
-    const stopConnectivity = subscribeConnectivity((report) => {
-      const current = storeRef.current ?? {};
-      if (report.connectionType !== current.connectionType || report.isConnected !== current.isConnected) {
-        dispatch({ connectionType: report.connectionType, isConnected: report.isConnected });
-      }
-    });
+    const stopConnectivity = subscribeConnectivity((report) => onConnectivity(report));
     const stopForeground = subscribeForeground(() => {
-      run().catch(() => undefined);
+      runBootstrap().catch(() => undefined);
     });
     return () => {
       mounted = false;
       stopConnectivity();
       stopForeground();
     };
-  }, [dispatch]);
+  }, []);
 
   const user = userContext.user;
   useEffect(() => {

@@ -70,3 +70,7 @@ export function AppRoot() {
 }
 
 export default AppRoot;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

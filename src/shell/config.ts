@@ -103,7 +103,7 @@ export interface AppConfig {
   DOWNLOADS_TAB: boolean;
   PROFILE_TAB: boolean;
   MAIN_LOGO_SVG: string;
-  readonly SPLASH_BG_ASSET: ImageSourcePropType;
+  SPLASH_BG_ASSET: ImageSourcePropType;
 }
 
 export const APP: AppConfig = {
@@ -142,10 +142,7 @@ export const APP: AppConfig = {
   DOWNLOADS_TAB: true,
   PROFILE_TAB: true,
   MAIN_LOGO_SVG: 'quilora',
-  // Loaded on first use so that code which never shows the splash does not pull in the picture.
-  get SPLASH_BG_ASSET(): ImageSourcePropType {
-    return require('../assets/splash-quilora.jpg');
-  },
+  SPLASH_BG_ASSET: require('../assets/splash-quilora.jpg'),
 };
 
 /** The push service's application id, published beside the theme constants. */

@@ -73,7 +73,18 @@ export function layFields(first: unknown, second: unknown): AnyRecord {
     if (source === null || source === undefined) continue;
     const from = source as AnyRecord;
     const keys = Object.keys(from);
-    for (let i = 0; i < keys.length; i += 1) result[keys[i]] = from[keys[i]];
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i];
+      if (key === '__proto__') {
+        // an own field of that name, as a spread would make it
+        Object.defineProperty(result, key, {
+          value: from[key],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else result[key] = from[key];
+    }
   }
   return result;
 }
@@ -271,8 +282,8 @@ export function saveUserDownloads(downloads: DownloadsMap | null | undefined): P
       const latest = getLatestUser(await getLocalUsers());
       const map = await readDownloadsMap();
       if (!latest || isEmptyLike(latest.uid)) return;
-      map[String(latest.uid)] = isPlainRecord(downloads) ? downloads : {};
-      await storage.setItem(DOWNLOADS_KEY, JSON.stringify(map));
+      const next = { ...map, [String(latest.uid)]: isPlainRecord(downloads) ? downloads : {} };
+      await storage.setItem(DOWNLOADS_KEY, JSON.stringify(next));
     } catch {
       // an unreadable map is left as it is
     }

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState } from 'react';
+import { useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UsersApi } from '../api/endpoints';
@@ -19,11 +19,9 @@ export function EmailLoginScreen(_props: { navigation?: unknown; route?: unknown
   const [password, setPassword] = useState('');
   const [modal, setModal] = useState<DialogRecord>({});
 
-  const latest = useRef({ email, password, dispatch, userContext });
-  latest.current = { email, password, dispatch, userContext };
-
   const signIn = async (done: Completion) => {
-    const { email: typedEmail, password: typedPassword } = latest.current;
+    const typedEmail = email;
+    const typedPassword = password;
     if (!typedEmail || !typedPassword) {
       done(() => setModal({ ...DIALOGS.required }));
       return;
@@ -40,9 +38,8 @@ export function EmailLoginScreen(_props: { navigation?: unknown; route?: unknown
     if (answer && typeof answer === 'object' && answer.email) {
       const user = answer;
       done(() => {
-        const { dispatch: send, userContext: context } = latest.current;
         Log('LoginSuccess', { service: 'email' });
-        void completeSignIn(user, context, send);
+        void completeSignIn(user, userContext, dispatch);
       });
       return;
     }

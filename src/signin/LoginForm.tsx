@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { UserRecord } from '../api/records';
@@ -31,47 +31,40 @@ export function LoginForm() {
   const userContext = useContext(UserContext);
   const [modal, setModal] = useState<DialogRecord>({});
 
-  // Handlers read the latest context through a ref; the buttons get stable handlers.
-  const latest = useRef({ dispatch, userContext });
-  latest.current = { dispatch, userContext };
-
   useEffect(() => {
     configureGoogleOnce();
   }, []);
 
-  const handlersFor = useMemo(() => {
-    const completeSocial = async (answer: UserRecord, provider: Provider) => {
-      const { dispatch: send, userContext: context } = latest.current;
-      send({ isAppLocked: false });
-      if (isRejected(answer)) {
-        Log('ServerError', { section: 'Login', location: provider });
-        setModal({ ...DIALOGS.server2 });
-        return;
-      }
-      Log('LoginSuccess', { service: provider });
-      void clearCachedResponses();
-      await completeSignIn(answer, context, send);
-    };
-    const make = (provider: Provider): SocialHandlers => ({
-      onStart: () => latest.current.dispatch({ isAppLocked: true }),
-      onSuccess: (answer) => {
-        void completeSocial(answer, provider);
-      },
-      onError: (name) => {
-        latest.current.dispatch({ isAppLocked: false });
-        Log('ServerError', { section: 'Login', location: name });
-        setModal({ ...DIALOGS.server1 });
-      },
-      onCancel: () => latest.current.dispatch({ isAppLocked: false }),
-    });
-    return { facebook: make('facebook'), google: make('google'), apple: make('apple') };
-  }, []);
+  const completeSocial = async (answer: UserRecord, provider: Provider) => {
+    dispatch({ isAppLocked: false });
+    if (isRejected(answer)) {
+      Log('ServerError', { section: 'Login', location: provider });
+      setModal({ ...DIALOGS.server2 });
+      return;
+    }
+    Log('LoginSuccess', { service: provider });
+    void clearCachedResponses();
+    await completeSignIn(answer, userContext, dispatch);
+  };
+
+  const handlersFor = (provider: Provider): SocialHandlers => ({
+    onStart: () => dispatch({ isAppLocked: true }),
+    onSuccess: (answer) => {
+      void completeSocial(answer, provider);
+    },
+    onError: (name) => {
+      dispatch({ isAppLocked: false });
+      Log('ServerError', { section: 'Login', location: name });
+      setModal({ ...DIALOGS.server1 });
+    },
+    onCancel: () => dispatch({ isAppLocked: false }),
+  });
 
   return (
     <View style={styles.form}>
-      <FacebookButton {...handlersFor.facebook} />
-      <GoogleButton {...handlersFor.google} />
-      <AppleButton {...handlersFor.apple} />
+      <FacebookButton {...handlersFor('facebook')} />
+      <GoogleButton {...handlersFor('google')} />
+      <AppleButton {...handlersFor('apple')} />
       <EmailButton />
       <Small light center marginTop="L">
         Selecione uma forma de login para continuar

@@ -19,6 +19,13 @@ function recordOf(content: ContentRecord | DownloadRecord, fields: Partial<Downl
   return { ...rest, ...fields };
 }
 
+/** The label of a running transfer: its percentage, or a plain word when the size is unknown. */
+export function downloadingLabel(record: DownloadRecord | null | undefined): string {
+  if (record?.lengthUnknown) return 'Baixando';
+  const progress = Number(record?.progress);
+  return `${Number.isFinite(progress) ? Math.round(progress) : 0} %`;
+}
+
 export function downloadingRecord(
   content: ContentRecord | DownloadRecord,
   progress: number | null,

@@ -69,7 +69,12 @@ describe('ChapterList', () => {
     });
     fireEvent.press(screen.getByText('Módulo 2'));
     expect(mockNavigate.mock.calls[1][1].params.color).toBeUndefined();
-    expect(mockNavigate.mock.calls[1][1].params.navigationOptions.backgroundColor).toBe(COLORS.ACCENT);
+  });
+
+  it('hands the accent colour to the module header by default', () => {
+    render(<ChapterList items={[{ permalink: 'a', name: 'A' }]} />);
+    fireEvent.press(screen.getByText('A'));
+    expect(mockNavigate.mock.calls[0][1].params.navigationOptions.backgroundColor).toBe(COLORS.ACCENT);
   });
 
   it('shows counters only when given, and the progress of a module that reports one', () => {

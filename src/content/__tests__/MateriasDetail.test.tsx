@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
@@ -13,10 +14,7 @@ jest.mock('../../api', () => ({
 jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
 
 const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate, push: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
-}));
+const navigationHandle = { navigate: mockNavigate, push: mockNavigate, goBack: jest.fn(), canGoBack: () => true };
 
 const getMateria = ContentApi.getMateria as jest.Mock;
 const SUBJECT = 'materias/biologia';
@@ -31,7 +29,9 @@ const chapter = (n: number, conclusion?: number) => ({
 
 function renderScreen(store = {}) {
   return renderWithStore(
-    <MateriasDetail navigation={fakeNavigation()} route={{ params: { permalink: SUBJECT } }} />,
+    <NavigationContext.Provider value={navigationHandle as never}>
+      <MateriasDetail navigation={fakeNavigation()} route={{ params: { permalink: SUBJECT } }} />
+    </NavigationContext.Provider>,
     store,
   );
 }

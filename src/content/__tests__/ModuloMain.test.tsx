@@ -81,7 +81,7 @@ describe('ModuloMain load step', () => {
     );
     renderScreen({ downloads: { [`${M}/i1`]: { status: 'finished' } } });
     expect(await screen.findByText('Movimento Uniforme')).toBeTruthy();
-    expect(screen.getByText('Cinemática')).toBeTruthy();
+    expect(screen.getByText('CINEMÁTICA')).toBeTruthy();
     expect(screen.getByText('Velocidade constante')).toBeTruthy();
     expect(screen.getByText('Leia isto')).toBeTruthy();
     expect(screen.getByText('Começar Agora')).toBeTruthy();

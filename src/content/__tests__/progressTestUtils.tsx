@@ -1,5 +1,5 @@
 // Helpers for the study screen tests: a real store provider with a handle on its latest value.
-import { useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 
 import { AppContext, AppContextProvider, type StoreAction, type StoreState } from '../../shell/store';
@@ -9,11 +9,15 @@ export interface StoreHandle {
   dispatch: (action: StoreAction) => void;
 }
 
-function Probe({ handle }: { handle: StoreHandle }) {
-  const value = useContext(AppContext);
-  handle.store = value.store;
-  handle.dispatch = value.dispatch;
-  return null;
+function makeProbe(handle: StoreHandle) {
+  return function Probe() {
+    const value = useContext(AppContext);
+    useEffect(() => {
+      handle.store = value.store;
+      handle.dispatch = value.dispatch;
+    });
+    return null;
+  };
 }
 
 /** Passes every dispatch of the screens below through `spy` before the store applies it. */
@@ -34,9 +38,10 @@ function DispatchSpy({ spy, children }: { spy: jest.Mock; children: ReactNode })
 export function renderWithStore(ui: ReactElement, initial: StoreState = {}) {
   const handle: StoreHandle = { store: initial, dispatch: () => undefined };
   const dispatched = jest.fn();
+  const Probe = makeProbe(handle);
   const utils = render(
     <AppContextProvider appState={initial}>
-      <Probe handle={handle} />
+      <Probe />
       <DispatchSpy spy={dispatched}>{ui}</DispatchSpy>
     </AppContextProvider>,
   );

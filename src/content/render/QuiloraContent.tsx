@@ -1,8 +1,7 @@
 import { Component, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Body, SPACING } from '../../kit';
+import { Body, SPACING, useInsets } from '../../kit';
 import { hasNotch } from '../../platform/deviceInfo';
 import { openURL } from '../../platform/linkOpener';
 import { Log } from '../../shell/log';
@@ -72,7 +71,7 @@ type Built = ({ ok: true } & BuiltViews) | { ok: false };
 
 /** Draws one backend markup text (text body, statement, option or solution). */
 export function QuiloraContent({ content, errorID, zoomableImage = false, nomargin = false }: QuiloraContentProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   const [viewer, setViewer] = useState({ open: false, index: 0 });
   const [renderFailed, setRenderFailed] = useState(false);
 

@@ -150,7 +150,13 @@ export function ZoomViewer({ visible, images, index, topOffset, onClose }: ZoomV
   useEffect(() => {
     // warm the cache for the neighbours of the picture on view
     if (!visible) return;
-    for (const uri of [images[current - 1], images[current + 1]]) if (uri) Image.prefetch(uri).catch(() => {});
+    for (const uri of [images[current - 1], images[current + 1]]) {
+      if (uri) {
+        Promise.resolve()
+          .then(() => Image.prefetch(uri))
+          .catch(() => {});
+      }
+    }
   }, [visible, current, images]);
 
   const onScroll = useCallback(

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 import { BODY, COLORS, SPACING, TITLE } from '../../kit';
 
@@ -7,7 +7,7 @@ export interface ContentStyles {
   tags: Record<string, TextStyle>;
   blocks: Record<string, ViewStyle>;
   listMargin: number;
-  img: ViewStyle;
+  img: ImageStyle;
   fonts: { bold: TextStyle; italic: TextStyle };
 }
 

@@ -110,6 +110,11 @@ describe('update rule', () => {
     ['a record over a flag', { isFirstLoad: true }, { isFirstLoad: { odd: 1 } }],
     ['new and undefined fields', { a: 1 }, { b: 2, c: undefined, connectionType: 'wifi' }],
     ['an empty store', {}, {}],
+    [
+      'a "__proto__" entry',
+      { names: JSON.parse('{"__proto__": "A", "b": "B"}') },
+      { names: JSON.parse('{"__proto__": "C"}') },
+    ],
   ])('gives the same store as merging twice: %s', (_name, store, action) => {
     const expected = mergeState(freshDefaults(), mergeState(store, action));
     const actual = applyAction(store, action);

@@ -1,0 +1,232 @@
+// Start-up time of the web app (signed in, to the first rendered tab bar) as a ratio to a blank
+// Expo web app with the same navigation libraries, built the same way, measured in the same run.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from '@playwright/test';
+
+import { findChromium } from '../../scripts/chromium.mjs';
+import { buildWeb } from '../../scripts/build-web.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+const RUNS = Number(process.env.STARTUP_RUNS || 7);
+const GOAL = 1.5;
+const EMAIL = 'demo@quilora.com.br';
+const PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a built folder; `head` is laid into every HTML page's head. */
+async function serve(dir, head = '', fixedPort = 0) {
+  const port = fixedPort || (await freePort());
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dir)) return res.writeHead(403).end();
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    const ext = path.extname(file);
+    let body = fs.readFileSync(file);
+    if (ext === '.html' && head) body = body.toString('utf8').replace('<head>', `<head>${head}`);
+    res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.end(body);
+  });
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+/** Builds the blank app in a throw-away project that uses this repository's node_modules. */
+function buildBlank() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-blank-'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  fs.copyFileSync(path.join(here, 'blank-index.js'), path.join(dir, 'index.js'));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js' }));
+  fs.writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(path.join(root, 'node_modules'))}];`,
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(root, 'node_modules'))}];`,
+      'module.exports = config;',
+    ].join('\n'),
+  );
+  fs.writeFileSync(path.join(dir, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] };");
+  const out = path.join(dir, 'dist');
+  const r = spawnSync(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: dir,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (r.status !== 0) throw new Error(`blank app build failed with status ${r.status}`);
+  return { dir, out };
+}
+
+async function startBackend(appOrigin) {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', CORS_ORIGINS: appOrigin },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${log}`)), 90_000);
+    child.stdout.on('data', (c) => {
+      log += c.toString();
+      if (log.includes('Listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.stderr.on('data', (c) => (log += c.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${log}`));
+    });
+  });
+  return {
+    apiUrl: `http://127.0.0.1:${port}/api`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      }).finally(() => fs.rmSync(dataDir, { recursive: true, force: true })),
+  };
+}
+
+/** Signs the demo user in at the backend and returns what the app keeps in the browser for it. */
+async function signedInStorage(apiUrl) {
+  const res = await fetch(`${apiUrl}/users/email`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+  });
+  if (!res.ok) throw new Error(`demo sign-in failed: ${res.status}`);
+  const user = await res.json();
+  const record = user && typeof user === 'object' && 'data' in user && user.data?.uid ? user.data : user;
+  const token = (res.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
+  return {
+    '@appUser': JSON.stringify({ [String(record.uid)]: record, latest: record.uid }),
+    'quilora.secure.quilora.session': token,
+  };
+}
+
+/** Milliseconds from navigation start until the tab bar's labels are on screen. */
+async function timeToTabBar(browser, url, storage) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  if (storage) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('seeded', '1');
+    }, storage);
+  }
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const texts = Array.from(document.querySelectorAll('div, span, a'))
+        .filter((el) => el.childElementCount === 0 && el.getClientRects().length > 0)
+        .map((el) => el.textContent);
+      return texts.includes('ENEM') && texts.includes('Perfil') ? performance.now() : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = await handle.jsonValue();
+  await context.close();
+  return ms;
+}
+
+const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function main() {
+  buildWeb();
+  const blank = buildBlank();
+  const blankServer = await serve(blank.out);
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const backend = await startBackend(appOrigin);
+  const extra = {
+    apiBaseUrl: backend.apiUrl,
+    analyticsUrl: `${backend.apiUrl}/analytics/events`,
+    helpCenterUrl: backend.apiUrl.replace(/\/api$/, '/pages/ajuda'),
+    siteUrl: backend.apiUrl.replace(/\/api$/, '/pages'),
+  };
+  const appServer = await serve(path.join(root, 'dist'), `<script>globalThis.__QUILORA_EXTRA__=${JSON.stringify(extra)};</script>`, appPort);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const storage = await signedInStorage(backend.apiUrl);
+    // one warm-up load of each, then alternate
+    await timeToTabBar(browser, blankServer.url, null);
+    await timeToTabBar(browser, appServer.url, storage);
+    const app = [];
+    const base = [];
+    for (let i = 0; i < RUNS; i++) {
+      base.push(await timeToTabBar(browser, blankServer.url, null));
+      app.push(await timeToTabBar(browser, appServer.url, storage));
+    }
+    const appMs = median(app);
+    const blankMs = median(base);
+    const ratio = appMs / blankMs;
+    console.log(`blank app: ${base.map((v) => v.toFixed(0)).join(', ')} ms (median ${blankMs.toFixed(0)})`);
+    console.log(`app:       ${app.map((v) => v.toFixed(0)).join(', ')} ms (median ${appMs.toFixed(0)})`);
+    console.log(`ratio: ${ratio.toFixed(2)}x (goal <= ${GOAL}x)`);
+    const result = {
+      name: 'startup',
+      figures: [
+        { label: 'time to first tab bar, signed in, vs blank app', value: ratio, unit: 'x', goal: `<= ${GOAL}x`, pass: ratio <= GOAL },
+        { label: 'time to first tab bar, signed in (median)', value: appMs, unit: 'ms' },
+        { label: 'blank app with the same navigation, first render (median)', value: blankMs, unit: 'ms' },
+      ],
+    };
+    fs.mkdirSync(path.join(here, '..', 'out'), { recursive: true });
+    fs.writeFileSync(path.join(here, '..', 'out', 'startup.json'), JSON.stringify(result, null, 2));
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await blankServer.close();
+    await backend.stop();
+    fs.rmSync(blank.dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

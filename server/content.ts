@@ -1,0 +1,370 @@
+import type { DB } from './db';
+
+// Builds the content records the app reads, with the signed-in user's progress filled in.
+
+export type Kind = 'subject' | 'group' | 'chapter' | 'module' | 'video' | 'text' | 'fixation_exercise' | 'question';
+export const ITEM_KINDS: readonly Kind[] = ['video', 'text', 'fixation_exercise'];
+
+export interface NodeRow {
+  id: number;
+  permalink: string;
+  kind: Kind;
+  parent_id: number | null;
+  position: number;
+  ord: number;
+  last_desc: number;
+  name: string;
+  description: string | null;
+  image: string | null;
+  banner: string | null;
+  color: string | null;
+  color_hex: string | null;
+  hex_color: string | null;
+  body: string | null;
+  difficulty: number | null;
+  correct_answer: number | null;
+  correction: string | null;
+  seconds: number | null;
+  video: string | null;
+  heights: string | null;
+  question_count: number;
+}
+
+export type Json = Record<string, unknown>;
+type Counters = Record<string, number>;
+
+interface Progress {
+  consumed: Set<number>;
+  answeredByList: Map<number, number>;
+}
+
+const NO_PROGRESS: Progress = { consumed: new Set(), answeredByList: new Map() };
+
+export const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/** Markup without tags, entities and surplus white space, for search and plain descriptions. */
+export function plainText(markup: string | null | undefined): string {
+  return (markup ?? '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&nbsp;/gi, ' ')
+    .replace(/&amp;/gi, '&')
+    .replace(/&lt;/gi, '<')
+    .replace(/&gt;/gi, '>')
+    .replace(/&quot;/gi, '"')
+    .replace(/\\u([0-9a-f]{4})/gi, (_, h: string) => String.fromCharCode(parseInt(h, 16)))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export class ContentStore {
+  private readonly byPermalink;
+  private readonly byId;
+  private readonly childrenOf;
+  private readonly subtree;
+  private readonly consumedIn;
+  private readonly answeredIn;
+  private readonly optionsOf;
+  private readonly answersOfList;
+  private readonly listGroups;
+  private readonly listEntries;
+
+  constructor(
+    private readonly db: DB,
+    private readonly mediaUrl: () => string,
+  ) {
+    this.byPermalink = db.prepare('SELECT * FROM nodes WHERE permalink = ?');
+    this.byId = db.prepare('SELECT * FROM nodes WHERE id = ?');
+    this.childrenOf = db.prepare('SELECT * FROM nodes WHERE parent_id = ? ORDER BY position');
+    this.subtree = db.prepare("SELECT * FROM nodes WHERE ord BETWEEN ? AND ? AND kind != 'question' ORDER BY ord");
+    this.consumedIn = db.prepare(
+      'SELECT c.node_id AS id FROM consumption c JOIN nodes n ON n.id = c.node_id WHERE c.user_id = ? AND n.ord BETWEEN ? AND ?',
+    );
+    this.answeredIn = db.prepare(
+      'SELECT a.list_id AS id, COUNT(*) AS n FROM answers a JOIN nodes n ON n.id = a.list_id WHERE a.user_id = ? AND n.ord BETWEEN ? AND ? GROUP BY a.list_id',
+    );
+    this.optionsOf = db.prepare('SELECT id, text FROM options WHERE question_id = ? ORDER BY position');
+    this.answersOfList = db.prepare('SELECT question_id, option_id, correct FROM answers WHERE user_id = ? AND list_id = ?');
+    this.listGroups = db.prepare('SELECT id, name FROM list_groups WHERE list_path = ? ORDER BY position');
+    this.listEntries = db.prepare(
+      'SELECT n.* FROM list_entries e JOIN nodes n ON n.id = e.node_id WHERE e.group_id = ? ORDER BY e.position',
+    );
+  }
+
+  node(permalink: string): NodeRow | undefined {
+    return this.byPermalink.get(permalink) as NodeRow | undefined;
+  }
+
+  nodeById(id: number): NodeRow | undefined {
+    return this.byId.get(id) as NodeRow | undefined;
+  }
+
+  children(node: NodeRow): NodeRow[] {
+    return this.childrenOf.all(node.id) as NodeRow[];
+  }
+
+  media(relative: string | null): string | undefined {
+    if (!relative) return undefined;
+    if (/^https?:\/\//.test(relative)) return relative;
+    return `${this.mediaUrl()}/media/${relative}`;
+  }
+
+  /** The subject groups of a tab, or null when there is no such list. */
+  list(path: string, userId: number | null): Json[] | null {
+    const groups = this.listGroups.all(path) as { id: number; name: string }[];
+    if (groups.length === 0) return null;
+    return groups.map((g) => ({
+      name: g.name,
+      children: (this.listEntries.all(g.id) as NodeRow[]).map((n) => {
+        const entry: Json = {
+          permalink: n.permalink,
+          name: n.name,
+          image: this.media(n.image) ?? null,
+          color: n.color ?? '',
+          colorHex: n.color_hex ?? '',
+          type: n.kind === 'chapter' ? 'chapter' : 'subject',
+        };
+        if (n.kind === 'chapter') entry.conclusion = this.record(n, userId)?.conclusion ?? 0;
+        return entry;
+      }),
+    }));
+  }
+
+  private progress(node: NodeRow, userId: number | null): Progress {
+    if (userId === null) return NO_PROGRESS;
+    const consumed = new Set((this.consumedIn.all(userId, node.ord, node.last_desc) as { id: number }[]).map((r) => r.id));
+    const answeredByList = new Map(
+      (this.answeredIn.all(userId, node.ord, node.last_desc) as { id: number; n: number }[]).map((r) => [r.id, r.n]),
+    );
+    return { consumed, answeredByList };
+  }
+
+  /** The record of any node; an exercise list answers with its first question. */
+  record(node: NodeRow, userId: number | null): Json | null {
+    if (node.kind === 'fixation_exercise') {
+      const first = this.children(node)[0];
+      return first ? this.question(first, userId) : null;
+    }
+    if (node.kind === 'question') return this.question(node, userId);
+    const rows = this.subtree.all(node.ord, node.last_desc) as NodeRow[];
+    const tree = new Tree(rows, this.progress(node, userId));
+    switch (node.kind) {
+      case 'subject':
+        return {
+          permalink: node.permalink,
+          name: node.name,
+          type: 'subject',
+          description: node.description ?? '',
+          image: this.media(node.image) ?? null,
+          color: node.color ?? '',
+          colorHex: node.color_hex ?? '',
+          conclusion: tree.conclusion(node),
+          children: tree.kids(node).map((g) => this.groupRecord(tree, g)),
+        };
+      case 'group':
+        return this.groupRecord(tree, node);
+      case 'chapter':
+        return {
+          ...this.chapterEntry(tree, node),
+          type: 'chapter',
+          parentPermalink: this.parentPermalink(node),
+          image: this.media(node.banner) ?? null,
+        };
+      case 'module':
+        return {
+          ...this.moduleEntry(tree, node),
+          type: 'node_module',
+          parentPermalink: this.parentPermalink(node),
+          children: tree.kids(node).map((item) => this.itemEntry(tree, item)),
+        };
+      default:
+        return this.itemRecord(tree, node);
+    }
+  }
+
+  private parentPermalink(node: NodeRow): string | undefined {
+    if (node.parent_id === null) return undefined;
+    const parent = this.nodeById(node.parent_id);
+    // A chapter's parent is its subject; its group is only a heading.
+    if (parent?.kind === 'group' && parent.parent_id !== null) return this.nodeById(parent.parent_id)?.permalink;
+    return parent?.permalink;
+  }
+
+  private groupRecord(tree: Tree, group: NodeRow): Json {
+    return {
+      name: group.name,
+      permalink: group.permalink,
+      conclusion: tree.conclusion(group),
+      children: tree.kids(group).map((c) => this.chapterEntry(tree, c)),
+    };
+  }
+
+  private chapterEntry(tree: Tree, chapter: NodeRow): Json {
+    return {
+      permalink: chapter.permalink,
+      name: chapter.name,
+      image: this.media(chapter.image) ?? null,
+      conclusion: tree.conclusion(chapter),
+      counters: tree.counters(chapter),
+      children: tree.kids(chapter).map((m) => this.moduleEntry(tree, m)),
+    };
+  }
+
+  private moduleEntry(tree: Tree, module: NodeRow): Json {
+    const conclusion = tree.conclusion(module);
+    return {
+      permalink: module.permalink,
+      name: module.name,
+      description: module.description ?? '',
+      image: this.media(module.image) ?? null,
+      hexColor: module.hex_color ?? null,
+      counters: tree.counters(module),
+      consumed: conclusion,
+      conclusion,
+      completed: conclusion >= 1,
+    };
+  }
+
+  private itemEntry(tree: Tree, item: NodeRow): Json {
+    return {
+      permalink: item.permalink,
+      name: item.name,
+      type: item.kind,
+      description: item.description ?? '',
+      counters: itemCounters(item),
+      conclusion: tree.conclusion(item),
+      completed: tree.completed(item),
+    };
+  }
+
+  private link(node: NodeRow | undefined): Json | null {
+    return node ? { permalink: node.permalink, name: node.name, type: node.kind } : null;
+  }
+
+  private neighbours(item: NodeRow): { previousContent: Json | null; nextContent: Json | null } {
+    const siblings = item.parent_id === null ? [] : (this.childrenOf.all(item.parent_id) as NodeRow[]);
+    const i = siblings.findIndex((s) => s.id === item.id);
+    return { previousContent: this.link(siblings[i - 1]), nextContent: this.link(siblings[i + 1]) };
+  }
+
+  private itemRecord(tree: Tree, item: NodeRow): Json {
+    const record: Json = {
+      ...this.itemEntry(tree, item),
+      parentPermalink: this.parentPermalink(item),
+      ...this.neighbours(item),
+    };
+    if (item.kind === 'text') record.text = item.body ?? '';
+    if (item.kind === 'video') record.videoFiles = this.videoFiles(item);
+    return record;
+  }
+
+  videoFiles(item: NodeRow): Json[] {
+    const heights = JSON.parse(item.heights ?? '[]') as number[];
+    const widths: Record<number, number> = { 360: 640, 480: 854, 720: 1280 };
+    return heights.map((h) => ({
+      height: h,
+      width: widths[h] ?? Math.round((h * 16) / 9),
+      quality: `${h}p`,
+      url: this.media(`videos/${item.video}-${h}.mp4`),
+    }));
+  }
+
+  /** The record of one question, in the frame of its list. */
+  question(question: NodeRow, userId: number | null): Json | null {
+    const list = question.parent_id === null ? undefined : this.nodeById(question.parent_id);
+    if (!list) return null;
+    const questions = this.children(list);
+    const answers = new Map<number, { option_id: number; correct: number }>();
+    if (userId !== null) {
+      for (const a of this.answersOfList.all(userId, list.id) as { question_id: number; option_id: number; correct: number }[]) {
+        answers.set(a.question_id, a);
+      }
+    }
+    const mine = answers.get(question.id);
+    return {
+      type: list.kind,
+      permalink: question.permalink,
+      parentPermalink: list.permalink,
+      parentName: list.name,
+      name: question.name,
+      difficulty: question.difficulty ?? 1,
+      text: question.body ?? '',
+      answers: this.optionsOf.all(question.id) as Json[],
+      correctAnswer: question.correct_answer,
+      userAnswer: mine ? mine.option_id : null,
+      correction: question.correction ?? '',
+      siblings: questions.map((q) => {
+        const a = answers.get(q.id);
+        return { permalink: q.permalink, name: q.name, completed: !!a, correct: !!a?.correct, userAnswer: a ? a.option_id : null };
+      }),
+      ...this.neighbours(list),
+    };
+  }
+}
+
+function itemCounters(item: NodeRow): Counters {
+  if (item.kind === 'fixation_exercise') return { exercises: item.question_count };
+  if (item.kind === 'video') return { seconds: item.seconds ?? 0 };
+  return item.seconds ? { seconds: item.seconds } : { texts: 1 };
+}
+
+/** The content subtree of one read, with memoised completion per node. */
+class Tree {
+  private readonly kidsOf = new Map<number, NodeRow[]>();
+  private readonly ratio = new Map<number, number>();
+  private readonly totals = new Map<number, Counters>();
+
+  constructor(
+    rows: NodeRow[],
+    private readonly progress: Progress,
+  ) {
+    for (const row of rows) {
+      if (row.parent_id === null) continue;
+      const list = this.kidsOf.get(row.parent_id);
+      if (list) list.push(row);
+      else this.kidsOf.set(row.parent_id, [row]);
+    }
+    for (const list of this.kidsOf.values()) list.sort((a, b) => a.position - b.position);
+  }
+
+  kids(node: NodeRow): NodeRow[] {
+    return this.kidsOf.get(node.id) ?? [];
+  }
+
+  completed(item: NodeRow): boolean {
+    if (this.progress.consumed.has(item.id)) return true;
+    return item.kind === 'fixation_exercise' && (this.progress.answeredByList.get(item.id) ?? 0) > 0;
+  }
+
+  conclusion(node: NodeRow): number {
+    const known = this.ratio.get(node.id);
+    if (known !== undefined) return known;
+    let value: number;
+    if (node.kind === 'fixation_exercise') {
+      value = node.question_count ? round2((this.progress.answeredByList.get(node.id) ?? 0) / node.question_count) : 0;
+    } else if (node.kind === 'video' || node.kind === 'text') {
+      value = this.progress.consumed.has(node.id) ? 1 : 0;
+    } else {
+      const kids = this.kids(node);
+      value = kids.length ? round2(kids.reduce((sum, k) => sum + this.conclusion(k), 0) / kids.length) : 0;
+    }
+    this.ratio.set(node.id, value);
+    return value;
+  }
+
+  counters(node: NodeRow): Counters {
+    const known = this.totals.get(node.id);
+    if (known) return known;
+    const total: Counters = { seconds: 0, videos: 0, exercises: 0, texts: 0 };
+    const walk = (n: NodeRow) => {
+      if (n.kind === 'video') {
+        total.videos += 1;
+        total.seconds += n.seconds ?? 0;
+      } else if (n.kind === 'text') total.texts += 1;
+      else if (n.kind === 'fixation_exercise') total.exercises += n.question_count;
+      else this.kids(n).forEach(walk);
+    };
+    walk(node);
+    this.totals.set(node.id, total);
+    return total;
+  }
+}

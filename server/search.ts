@@ -1,0 +1,71 @@
+import type { DB } from './db';
+import type { ContentStore, NodeRow } from './content';
+import { plainText } from './content';
+
+// Full-text search over names and descriptions (FTS5, accents ignored), 20 hits a page.
+
+export const PAGE_SIZE = 20;
+const MAX_TERMS = 12;
+
+/**
+ * Turns the user's text into an FTS5 expression: each word becomes a quoted prefix term and all
+ * must match. Only letters and digits survive, so no query syntax can come from the user.
+ */
+export function ftsQuery(text: string): string | null {
+  const words = text
+    .normalize('NFC')
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean)
+    .slice(0, MAX_TERMS);
+  if (words.length === 0) return null;
+  return words.map((w) => `"${w}"*`).join(' ');
+}
+
+const ENTITY: Record<string, string> = {
+  chapter: 'chapter',
+  module: 'node_module',
+  video: 'video',
+  text: 'text',
+  fixation_exercise: 'fixation_exercise',
+};
+
+export class Search {
+  private readonly count;
+  private readonly page;
+
+  constructor(
+    db: DB,
+    private readonly content: ContentStore,
+  ) {
+    this.count = db.prepare('SELECT COUNT(*) AS n FROM search_index WHERE search_index MATCH ?');
+    this.page = db.prepare(
+      `SELECT n.* FROM search_index s JOIN nodes n ON n.id = s.rowid
+       WHERE search_index MATCH ? ORDER BY bm25(search_index, 10.0, 1.0), n.ord LIMIT ? OFFSET ?`,
+    );
+  }
+
+  run(query: string, page: number) {
+    const expression = ftsQuery(query);
+    const nbHits = expression ? (this.count.get(expression) as { n: number }).n : 0;
+    const rows = expression && nbHits > page * PAGE_SIZE ? (this.page.all(expression, PAGE_SIZE, page * PAGE_SIZE) as NodeRow[]) : [];
+    return {
+      query,
+      nbHits,
+      page,
+      nbPages: Math.ceil(nbHits / PAGE_SIZE),
+      hitsPerPage: PAGE_SIZE,
+      hits: rows.map((n) => {
+        const hit: Record<string, unknown> = {
+          objectID: String(n.id),
+          entity_type: ENTITY[n.kind] ?? n.kind,
+          permalink_slug: n.permalink,
+          name: n.name,
+          description: plainText(n.description),
+        };
+        const picture = this.content.media(n.image);
+        if (picture) hit.attachment = picture;
+        return hit;
+      }),
+    };
+  }
+}

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { COLORS, SPACING } from '../../kit';
+import { AppContext } from '../../shell/store';
+import { ExerciciosDifficulty } from '../ExerciciosDifficulty';
+import { ExerciciosNavigator } from '../ExerciciosNavigator';
+import { ExerciciosOption, optionBackground } from '../ExerciciosOption';
+import { ExerciciosOptions } from '../ExerciciosOptions';
+import { Rating } from '../Rating';
+
+jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+
+const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+describe('ExerciciosOption', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['plain', false, false, undefined, COLORS.WHITE],
+    ['pressed', true, false, undefined, COLORS.DARKEN],
+    ['selected', true, true, undefined, COLORS.DARKEN_5],
+    ['wrong', false, true, 'wrong', COLORS.ERROR],
+    ['correct', false, true, 'correct', COLORS.SUCCESS],
+    ['tick keeps the look', false, false, 'tick', COLORS.WHITE],
+  ] as const)('background when %s', (_name, pressed, selected, status, color) => {
+    expect(optionBackground(pressed, selected, status)).toBe(color);
+  });
+
+  it('shows the pressed look only after the finger rests 100 ms', () => {
+    const onChange = jest.fn();
+    render(<ExerciciosOption label="A" text="x" onChange={onChange} />);
+    const row = screen.getByTestId('option-A');
+    fireEvent(row, 'responderGrant');
+    act(() => jest.advanceTimersByTime(99));
+    expect(background('option-A')).toBe(COLORS.WHITE);
+    act(() => jest.advanceTimersByTime(1));
+    expect(background('option-A')).toBe(COLORS.DARKEN);
+    fireEvent(row, 'responderRelease');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(background('option-A')).toBe(COLORS.WHITE);
+  });
+
+  it('flashes the pressed look for 100 ms on a quick tap', () => {
+    const onChange = jest.fn();
+    render(<ExerciciosOption label="A" text="x" onChange={onChange} />);
+    const row = screen.getByTestId('option-A');
+    fireEvent(row, 'responderGrant');
+    fireEvent(row, 'responderRelease');
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(background('option-A')).toBe(COLORS.DARKEN);
+    act(() => jest.advanceTimersByTime(100));
+    expect(background('option-A')).toBe(COLORS.WHITE);
+  });
+
+  it('reports nothing when the touch turns into a scroll', () => {
+    const onChange = jest.fn();
+    render(<ExerciciosOption label="A" text="x" onChange={onChange} />);
+    const row = screen.getByTestId('option-A');
+    fireEvent(row, 'responderGrant');
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent(row, 'responderTerminate');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(background('option-A')).toBe(COLORS.WHITE);
+  });
+
+  it.each([
+    ['not touchable', { touchable: false }],
+    ['disabled', { disabled: true }],
+  ])('ignores touches when %s', (_name, props) => {
+    render(<ExerciciosOption label="A" text="x" {...props} />);
+    expect(screen.getByTestId('option-A').props.onResponderRelease).toBeUndefined();
+  });
+});
+
+describe('ExerciciosOptions', () => {
+  const items = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, text: `<p>opção ${i + 1}</p>` }));
+
+  it('labels A to G and leaves the eighth without a letter', () => {
+    render(<ExerciciosOptions items={items} correctAnswer={1} />);
+    for (const letter of ['A', 'B', 'C', 'D', 'E', 'F', 'G']) expect(screen.getByTestId(`option-${letter}`)).toBeTruthy();
+    expect(screen.getAllByRole('radio')).toHaveLength(8);
+    expect(screen.queryByText('H')).toBeNull();
+  });
+
+  it('reports none when built, then the pressed option once', () => {
+    jest.useFakeTimers();
+    const onChange = jest.fn();
+    render(<ExerciciosOptions items={items.slice(0, 3)} correctAnswer={1} onChange={onChange} />);
+    expect(onChange.mock.calls).toEqual([[undefined]]);
+    fireEvent(screen.getByTestId('option-B'), 'responderRelease');
+    fireEvent(screen.getByTestId('option-B'), 'responderRelease');
+    expect(onChange.mock.calls).toEqual([[undefined], [2]]);
+    jest.useRealTimers();
+  });
+
+  it('shows a kept selection until another option is pressed', () => {
+    jest.useFakeTimers();
+    render(<ExerciciosOptions items={items.slice(0, 3)} correctAnswer={1} userSelection={3} />);
+    expect(screen.getByTestId('option-C').props.accessibilityState.checked).toBe(true);
+    fireEvent(screen.getByTestId('option-A'), 'responderRelease');
+    expect(screen.getByTestId('option-C').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('option-A').props.accessibilityState.checked).toBe(true);
+    jest.useRealTimers();
+  });
+
+  it('shows the statuses of an answered question whatever the selection, without touches', () => {
+    render(<ExerciciosOptions items={items.slice(0, 3)} correctAnswer={2} userAnswer={3} userSelection={1} />);
+    expect(background('option-A')).toBe(COLORS.DARKEN_5);
+    expect(background('option-B')).toBe(COLORS.WHITE);
+    expect(background('option-C')).toBe(COLORS.ERROR);
+    expect(screen.getByTestId('option-B').props.accessibilityLabel).toContain('resposta correta');
+    expect(screen.getByTestId('option-A').props.onResponderRelease).toBeUndefined();
+  });
+});
+
+describe('ExerciciosNavigator', () => {
+  const siblings = (n: number) => Array.from({ length: n }, (_, i) => ({ permalink: `l/q${i + 1}`, completed: false, correct: false }));
+  const withStore = (ui: React.ReactElement, answered = {}) => (
+    <AppContext.Provider value={{ store: { answered }, dispatch: () => undefined }}>{ui}</AppContext.Provider>
+  );
+
+  it('fills one row with six questions and scrolls fixed-width items with seven', () => {
+    const { rerender } = render(withStore(<ExerciciosNavigator items={siblings(6)} current="l/q1" />));
+    const first = () => StyleSheet.flatten(screen.getByLabelText(/^Questão 1,/).props.style);
+    expect(first()).toMatchObject({ flex: 1 });
+    rerender(withStore(<ExerciciosNavigator items={siblings(7)} current="l/q1" />));
+    expect(first()).toMatchObject({ width: 2 * SPACING.XXL });
+    expect(screen.getByLabelText(/^Questão 7,/)).toBeTruthy();
+  });
+
+  it('colours completed items by correctness and ignores kept selections', () => {
+    render(
+      withStore(<ExerciciosNavigator items={siblings(3)} current="l/q1" />, {
+        'l/q1': { answer: 2, correct: true },
+        'l/q2': { answer: 1, correct: false },
+        'l/q3': { selected: 1 },
+      }),
+    );
+    const bg = (n: number) => StyleSheet.flatten(screen.getByLabelText(new RegExp(`^Questão ${n},`)).props.style).backgroundColor;
+    expect(bg(1)).toBe(COLORS.SUCCESS);
+    expect(bg(2)).toBe(COLORS.ERROR);
+    expect(bg(3)).toBeUndefined();
+  });
+
+  it('reports the chosen permalink', () => {
+    const onChange = jest.fn();
+    render(withStore(<ExerciciosNavigator items={siblings(3)} current="l/q1" onChange={onChange} />));
+    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
+    expect(onChange).toHaveBeenCalledWith('l/q2');
+  });
+});
+
+describe('ExerciciosDifficulty', () => {
+  it.each([
+    [3, 3],
+    [9, 5],
+    [undefined, 5],
+    [0, 0],
+  ])('difficulty %p fills %p of five bullets', (difficulty, filled) => {
+    render(<ExerciciosDifficulty difficulty={difficulty} />);
+    expect(screen.queryAllByTestId('bullet-filled')).toHaveLength(filled);
+    expect(screen.queryAllByTestId('bullet-empty')).toHaveLength(5 - filled);
+    expect(screen.getByText('Dificuldade')).toBeTruthy();
+  });
+});
+
+describe('Rating', () => {
+  const shownStars = () => screen.getAllByRole('radio').filter((s) => s.props.accessibilityState.checked).length;
+
+  it('takes a rating back when the shown star is pressed again', () => {
+    const onPress = jest.fn();
+    render(<Rating selected={0} onPress={onPress} />);
+    fireEvent.press(screen.getByLabelText('3 estrelas'));
+    expect(shownStars()).toBe(3);
+    fireEvent.press(screen.getByLabelText('3 estrelas'));
+    expect(shownStars()).toBe(0);
+    expect(onPress.mock.calls).toEqual([[3]]);
+  });
+
+  it('starts at three stars by default', () => {
+    render(<Rating />);
+    expect(shownStars()).toBe(3);
+  });
+});

@@ -1,0 +1,32 @@
+import React, { useContext } from 'react';
+import { Modal as PlatformModal, StyleSheet, View } from 'react-native';
+
+import { AppContext } from '../shell/store';
+import { COLORS } from './theme';
+
+const swallow = () => true;
+
+/** While the app is locked, a tinted layer above everything takes every touch. */
+export function Locker() {
+  const { store } = useContext(AppContext);
+  if (store?.isAppLocked !== true) return null;
+  return (
+    <PlatformModal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+      <View
+        testID="app-locker"
+        style={styles.layer}
+        onStartShouldSetResponder={swallow}
+        onMoveShouldSetResponder={swallow}
+        onResponderTerminationRequest={() => false}
+      />
+    </PlatformModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0, backgroundColor: COLORS.DARKEN_5 },
+});

@@ -1,0 +1,17 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Animated } from 'react-native';
+
+/** One animated value for the component's lifetime. */
+export function useAnimatedValue(initial: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(initial));
+  return value;
+}
+
+/** A ref that always holds the latest value, for callbacks that run later. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const ref = useRef(value);
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
+  return ref;
+}

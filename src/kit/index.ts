@@ -1,0 +1,55 @@
+// The component index: screens take every kit piece from here.
+export * from './theme';
+export { TextBase, H1, H2, H3, H4, H5, Body, Small, Tiny, Caps, Bold } from './text';
+export type { TextBaseProps, KitTextProps } from './text';
+export { ICONS, getIconEntry, Icon, IconButton, IconCircled, IconSVG } from './icons';
+export type { IconEntry, IconProps, IconButtonProps, IconCircledProps } from './icons';
+export { SvgAsset, getSvgSize } from './SvgAsset';
+export type { SvgAssetProps } from './SvgAsset';
+export { Button, BottomButton, BUTTON_TYPES, BUTTON_WIDTHS, getButtonLook } from './Button';
+export type { ButtonProps, BottomButtonProps, ButtonLook, ButtonType, CompleteFunction } from './Button';
+export { AppWrapper, Screen, Spacer, Loading, EmptyList, Fade, FADE_DURATION } from './screen';
+export type { ScreenProps, SpacerProps, LoadingProps, EmptyListProps, FadeProps } from './screen';
+export { Header, HeaderTitle, HeaderLeft, HeaderRight } from './header';
+export type { HeaderProps, HeaderTitleProps, HeaderLeftProps, HeaderRightProps } from './header';
+export { Modal, MODAL_TIMINGS } from './Modal';
+export type { ModalProps, ModalRecord } from './Modal';
+export { Locker } from './Locker';
+export { Splash, SPLASH_TIMINGS, getSplashPositions } from './Splash';
+export {
+  Section,
+  SectionTitle,
+  SectionHeader,
+  ListHeader,
+  Label,
+  Counters,
+  Bar,
+  ExpandableListItem,
+  ExpandableListBox,
+  NavigationListItem,
+  SquaredListItem,
+  SquaredList,
+  getCounterEntries,
+  getBarPercentage,
+  getBarFill,
+  getTileSize,
+  darkenTile,
+} from './lists';
+export type {
+  SectionProps,
+  SectionTitleProps,
+  SectionHeaderProps,
+  ListHeaderProps,
+  LabelProps,
+  CountersProps,
+  BarProps,
+  ExpandableListItemProps,
+  ExpandableListBoxProps,
+  NavigationListItemProps,
+  SquaredListItemProps,
+  SquaredListProps,
+} from './lists';
+export { InputText, InputSafe, SearchBar } from './inputs';
+export type { InputTextProps, SearchBarProps } from './inputs';
+export { useKitFonts } from './fonts';
+export { useInsets } from './insets';

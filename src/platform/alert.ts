@@ -1,0 +1,13 @@
+import { Alert, type AlertButton } from 'react-native';
+
+export type { AlertButton };
+
+/** Shows a system alert dialog. */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  Alert.alert(title, message, buttons);
+}
+
+/** Nothing to draw on phones: the system draws its own alerts. */
+export function AlertHost(): null {
+  return null;
+}

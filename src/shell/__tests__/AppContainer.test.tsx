@@ -1,0 +1,202 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { useContext, useEffect } from 'react';
+
+import { UsersApi } from '../../api/endpoints';
+import type { ConnectivityReport } from '../../platform/connectivity';
+import { getPushState } from '../../platform/push';
+import { AppContainer } from '../AppContainer';
+import { saveLocalUser } from '../persistence';
+import { AppContext, AppContextProvider } from '../store';
+import { UserContext, UserProvider } from '../user';
+
+jest.mock('../../navigation/MainNavigator', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { MainNavigator: () => <T>main-navigator</T> };
+});
+jest.mock('../../navigation/LoginStack', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { LoginStack: () => <T>login-stack</T> };
+});
+jest.mock('../../api/endpoints', () => ({ UsersApi: { me: jest.fn(), logout: jest.fn(async () => ({})) } }));
+
+const connectivity: { listener?: (r: ConnectivityReport) => void } = {};
+jest.mock('../../platform/connectivity', () => ({
+  subscribeConnectivity: (listener: (r: ConnectivityReport) => void) => {
+    connectivity.listener = listener;
+    return () => {
+      connectivity.listener = undefined;
+    };
+  },
+}));
+const foreground: { listener?: () => void } = {};
+jest.mock('../../platform/appState', () => ({
+  subscribeForeground: (listener: () => void) => {
+    foreground.listener = listener;
+    return () => {
+      foreground.listener = undefined;
+    };
+  },
+}));
+jest.mock('../../platform/push', () => jest.requireActual('../../platform/push.web'));
+
+const me = UsersApi.me as jest.Mock;
+const offline = () => Promise.reject(Object.assign(new Error('Network request failed'), { status: 0 }));
+
+let lastStore: Record<string, unknown> = {};
+let lastUser: unknown;
+function Probe() {
+  const store = useContext(AppContext).store;
+  const user = useContext(UserContext).user;
+  useEffect(() => {
+    lastStore = store;
+    lastUser = user;
+  });
+  return null;
+}
+
+async function start(store: Record<string, unknown> = { isConnected: true, connectionType: null }) {
+  render(
+    <AppContextProvider appState={store}>
+      <UserProvider user={{}}>
+        <AppContainer />
+        <Probe />
+      </UserProvider>
+    </AppContextProvider>,
+  );
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  me.mockReset();
+});
+
+describe('AppContainer', () => {
+  it('shows the loading view until the bootstrap ends', async () => {
+    let answer: (u: object) => void = () => undefined;
+    me.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    render(
+      <AppContextProvider appState={{}}>
+        <UserProvider user={{}}>
+          <AppContainer />
+        </UserProvider>
+      </AppContextProvider>,
+    );
+    expect(screen.queryByText('login-stack')).toBeNull();
+    expect(screen.queryByText('main-navigator')).toBeNull();
+    await act(async () => answer({ uid: 1, id: 1 }));
+    expect(screen.getByText('main-navigator')).toBeTruthy();
+  });
+
+  it('without a network and without a saved user shows the sign-in stack', async () => {
+    me.mockImplementation(offline);
+    await start();
+    expect(screen.getByText('login-stack')).toBeTruthy();
+    expect(lastUser).toBeNull();
+  });
+
+  it('without a network and with a saved user shows the tabs with that user and its downloads', async () => {
+    await saveLocalUser({ uid: 5, id: 50, email: 'demo@quilora.com.br' });
+    await AsyncStorage.setItem('@appDownloads', JSON.stringify({ 5: { 'a/b/aula': { permalink: 'a/b/aula' } } }));
+    me.mockImplementation(offline);
+    await start({ downloads: { 'x/y/old': { permalink: 'x/y/old' } } });
+    expect(screen.getByText('main-navigator')).toBeTruthy();
+    expect(lastUser).toMatchObject({ uid: 5, id: 50 });
+    expect(Object.keys(lastStore.downloads as object).sort()).toEqual(['a/b/aula', 'x/y/old']);
+  });
+
+  it('after a sign-out (latest pointer null) an offline start shows the sign-in stack', async () => {
+    await saveLocalUser({ uid: 5, id: 50 });
+    const users = JSON.parse((await AsyncStorage.getItem('@appUser'))!);
+    await AsyncStorage.setItem('@appUser', JSON.stringify({ ...users, latest: null }));
+    me.mockImplementation(offline);
+    await start();
+    expect(screen.getByText('login-stack')).toBeTruthy();
+  });
+
+  it('a result with a uid but no id is saved and made current, yet the sign-in stack shows', async () => {
+    me.mockResolvedValue({ uid: 8, email: 'x@y.z' });
+    await start();
+    expect(screen.getByText('login-stack')).toBeTruthy();
+    expect(lastUser).toEqual({ uid: 8, email: 'x@y.z' });
+    expect(JSON.parse((await AsyncStorage.getItem('@appUser'))!)).toMatchObject({ latest: 8 });
+  });
+
+  it('never hangs on the loading view when the phone storage fails', async () => {
+    me.mockImplementation(offline);
+    const failing = {
+      user: {},
+      setUser: jest.fn(),
+      setLocalUser: jest.fn(() => Promise.reject(new Error('storage'))),
+      saveLocalUser: jest.fn(() => Promise.reject(new Error('storage'))),
+      getUserDownloads: jest.fn(() => Promise.reject(new Error('storage'))),
+    };
+    render(
+      <AppContextProvider appState={{}}>
+        <UserContext.Provider value={failing}>
+          <AppContainer />
+        </UserContext.Provider>
+      </AppContextProvider>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('login-stack')).toBeTruthy();
+  });
+
+  it('dispatches a connectivity report only when the type or the flag changed', async () => {
+    me.mockResolvedValue({ uid: 1, id: 1 });
+    const dispatch = jest.fn();
+    const store = { isConnected: true, connectionType: 'wifi' };
+    render(
+      <AppContext.Provider value={{ store, dispatch }}>
+        <UserProvider user={{}}>
+          <AppContainer />
+        </UserProvider>
+      </AppContext.Provider>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    dispatch.mockClear();
+    act(() => connectivity.listener?.({ connectionType: 'wifi', isConnected: true }));
+    expect(dispatch).not.toHaveBeenCalled();
+    act(() => connectivity.listener?.({ connectionType: 'wifi', isConnected: false }));
+    expect(dispatch).toHaveBeenCalledWith({ connectionType: 'wifi', isConnected: false });
+    act(() => connectivity.listener?.({ connectionType: 'cellular', isConnected: true }));
+    expect(dispatch).toHaveBeenLastCalledWith({ connectionType: 'cellular', isConnected: true });
+    expect(dispatch).toHaveBeenCalledTimes(2);
+  });
+
+  it('coming back to the foreground runs the current-user check again and keeps the fresh record', async () => {
+    me.mockResolvedValueOnce({ uid: 3, id: 30, name: 'Antigo' });
+    await start();
+    expect(screen.getByText('main-navigator')).toBeTruthy();
+    me.mockResolvedValueOnce({ uid: 3, id: 30, name: 'Novo' });
+    await act(async () => {
+      foreground.listener?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(lastUser).toMatchObject({ name: 'Novo' });
+    expect(JSON.parse((await AsyncStorage.getItem('@appUser'))!)['3']).toMatchObject({ name: 'Novo' });
+    expect(screen.getByText('main-navigator')).toBeTruthy();
+  });
+
+  it('initialises push on first show and again when the bootstrap ends, with the four settings', async () => {
+    const before = getPushState().initCount;
+    me.mockResolvedValue({ uid: 1, id: 1 });
+    await start();
+    const state = getPushState();
+    expect(state.initCount - before).toBeGreaterThanOrEqual(2);
+    expect(state.settings).toEqual({
+      autoPrompt: false,
+      openLinksInApp: false,
+      askBeforeOpeningLinks: true,
+      inFocusDisplay: 2,
+    });
+  });
+});

@@ -1,0 +1,120 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useContext, useEffect } from 'react';
+
+import { UsersApi } from '../../api/endpoints';
+import { Log } from '../../shell/log';
+import { AppContext, AppContextProvider } from '../../shell/store';
+import { UserContext, UserProvider } from '../../shell/user';
+import { EmailLoginScreen } from '../EmailLoginScreen';
+
+jest.mock('../../api/endpoints', () => ({ UsersApi: { login: jest.fn(), logout: jest.fn() } }));
+jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+
+const login = UsersApi.login as jest.Mock;
+const TROUBLE = 'Estamos com problemas no nosso serviço de login, tente mais tarde.';
+
+let current: { user?: unknown; store?: Record<string, unknown> } = {};
+function Probe() {
+  const user = useContext(UserContext).user;
+  const store = useContext(AppContext).store;
+  useEffect(() => {
+    current = { user, store };
+  });
+  return null;
+}
+
+function show() {
+  render(
+    <AppContextProvider appState={{ downloads: {} }}>
+      <UserProvider user={{}}>
+        <EmailLoginScreen />
+        <Probe />
+      </UserProvider>
+    </AppContextProvider>,
+  );
+}
+
+async function submit(email: string, password: string) {
+  if (email) fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  if (password) fireEvent.changeText(screen.getByPlaceholderText('Senha'), password);
+  fireEvent.press(screen.getByText('ENTRAR'));
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+/** Lets the busy button wind down (and the dialog open). */
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(3000);
+  });
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  login.mockReset();
+  (Log as jest.Mock).mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+it('an empty password shows "Dados obrigatórios" only after the busy animation, and calls no endpoint', async () => {
+  show();
+  await submit('demo@quilora.com.br', '');
+  expect(screen.queryByText('Dados obrigatórios')).toBeNull();
+  await settle();
+  expect(screen.getByText('Dados obrigatórios')).toBeTruthy();
+  expect(screen.getByText('Você precisa preencher os campos de email e senha.')).toBeTruthy();
+  expect(login).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['with a message', { data: { message: 'Senha incorreta.' } }, 'Senha incorreta.'],
+  ['without a message', { data: {} }, TROUBLE],
+  ['with a message that is not a text', { data: { message: { x: 1 } } }, TROUBLE],
+  ['without data', new Error('Network request failed'), TROUBLE],
+])('a failing call %s shows "Problemas no login" with the right text', async (_label, failure, text) => {
+  login.mockRejectedValue(failure);
+  show();
+  await submit('demo@quilora.com.br', 'errada');
+  await settle();
+  expect(login).toHaveBeenCalledWith({ email: 'demo@quilora.com.br', password: 'errada' });
+  expect(screen.getByText('Problemas no login')).toBeTruthy();
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(Log).toHaveBeenCalledWith('ServerError', { section: 'Login', location: 'Email' });
+});
+
+it('an answer without e-mail shows "Dados de inválidos" and leaves the user signed out', async () => {
+  login.mockResolvedValue({ uid: 3 });
+  show();
+  await submit('demo@quilora.com.br', 'x');
+  await settle();
+  expect(screen.getByText('Dados de inválidos')).toBeTruthy();
+  expect(screen.getByText('Verifique os dados de seu login e senha.')).toBeTruthy();
+  expect(current.user).toEqual({});
+  expect(await AsyncStorage.getItem('@appUser')).toBeNull();
+});
+
+it('a good answer logs success, saves the user, restores its downloads and makes it current', async () => {
+  const user = { uid: 4, id: 40, email: 'demo@quilora.com.br', name: 'Demo' };
+  await AsyncStorage.setItem('@appDownloads', JSON.stringify({ 4: { 'a/b/c': { permalink: 'a/b/c' } } }));
+  await AsyncStorage.setItem('cache:BFFRequest:contents', '{}');
+  login.mockResolvedValue(user);
+  show();
+  await submit('demo@quilora.com.br', 'quilora123');
+  expect(current.user).toEqual({});
+  await settle();
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  expect(Log).toHaveBeenCalledWith('LoginSuccess', { service: 'email' });
+  expect(current.user).toEqual(user);
+  expect(current.store?.downloads).toEqual({ 'a/b/c': { permalink: 'a/b/c' } });
+  expect(JSON.parse((await AsyncStorage.getItem('@appUser'))!)).toMatchObject({ latest: 4 });
+  // the e-mail path keeps the cached answers
+  expect(await AsyncStorage.getItem('cache:BFFRequest:contents')).toBe('{}');
+});

@@ -1,0 +1,163 @@
+import { useEventListener } from 'expo';
+import { VideoView, useVideoPlayer, type VideoPlayer as PlatformPlayer } from 'expo-video';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
+
+import { COLORS, Loading, SPACING, Section, Small } from '../kit';
+import { documentDirectory, downloader } from '../platform/downloader';
+
+export interface VideoPlayerProps {
+  /** A remote address to stream, or the path of a local file. */
+  source?: string | null;
+  shouldPlay?: boolean;
+  onError?: (error: unknown) => void;
+}
+
+const FADE_MS = 175;
+const FAILURE_TEXT = 'Não foi possível carregar o vídeo.';
+
+function isLocalPath(source: string): boolean {
+  return source.startsWith(`${documentDirectory}/`);
+}
+
+/**
+ * The address the platform view opens: a remote address as it is, a local file through the
+ * downloader (on the web an object address of the stored file). `failed` when there is none.
+ */
+function usePlayableAddress(source: string): { address: string | null; failed: boolean } {
+  const [state, setState] = useState<{ address: string | null; failed: boolean }>(() =>
+    source === '' ? { address: null, failed: true } : isLocalPath(source) ? { address: null, failed: false } : { address: source, failed: false },
+  );
+  useEffect(() => {
+    if (source === '' || !isLocalPath(source)) return undefined;
+    let alive = true;
+    let taken: string | null = null;
+    downloader.playableUri(source).then(
+      (address) => {
+        if (!alive) {
+          downloader.releasePlayable(address);
+          return;
+        }
+        taken = address;
+        setState({ address, failed: false });
+      },
+      () => {
+        if (alive) setState({ address: null, failed: true });
+      },
+    );
+    return () => {
+      alive = false;
+      if (taken) downloader.releasePlayable(taken);
+    };
+  }, [source]);
+  return state;
+}
+
+function configure(player: PlatformPlayer): void {
+  player.loop = false;
+  player.playbackRate = 1;
+  player.volume = 1;
+  player.muted = false;
+  player.staysActiveInBackground = false;
+  player.showNowPlayingNotification = false;
+}
+
+/** One video lesson: the platform view with its own controls, faded in on its first frame. */
+export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayerProps) {
+  const [width] = useState(() => Dimensions.get('window').width);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const fading = useRef(false);
+
+  const { address, failed: unreachable } = usePlayableAddress(typeof source === 'string' ? source : '');
+  const player = useVideoPlayer(address, configure);
+
+  const wish = useRef(shouldPlay);
+  wish.current = shouldPlay;
+  const errorHandler = useRef(onError);
+  errorHandler.current = onError;
+
+  const fail = useCallback((error: unknown) => {
+    setReady(true);
+    setFailed(true);
+    errorHandler.current?.(error);
+  }, []);
+
+  useEffect(() => {
+    if (unreachable) fail({ message: 'no playable address' });
+  }, [unreachable, fail]);
+
+  useEffect(() => {
+    try {
+      if (shouldPlay) player.play();
+      else player.pause();
+    } catch {
+      // a released player takes no orders
+    }
+  }, [player, shouldPlay]);
+
+  useEventListener(player, 'statusChange', ({ status, error }) => {
+    if (status === 'error') fail(error);
+    else if (status === 'readyToPlay' && wish.current && !player.playing) player.play();
+  });
+
+  const onFirstFrame = useCallback(() => {
+    if (fading.current) return;
+    fading.current = true;
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start(() => setReady(true));
+  }, [opacity]);
+
+  return (
+    <View>
+      <Section backgroundLight>
+        <Animated.View style={{ width, height: (2 * width) / 3, opacity }} testID="video-box">
+          <VideoView
+            style={StyleSheet.absoluteFill}
+            player={player}
+            nativeControls
+            contentFit="cover"
+            allowsPictureInPicture={false}
+            playsInline
+            fullscreenOptions={{ enable: true, orientation: 'landscape', autoExitOnRotate: false }}
+            onFullscreenEnter={ignore}
+            onFullscreenExit={ignore}
+            onFirstFrameRender={onFirstFrame}
+          />
+        </Animated.View>
+      </Section>
+      {!ready ? <Loading fillParent /> : null}
+      {ready && failed ? (
+        <View style={styles.failure} pointerEvents="none">
+          <View style={styles.message}>
+            <Small>{FAILURE_TEXT}</Small>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ignore(): void {
+  // full-screen notices need no answer
+}
+
+const styles = StyleSheet.create({
+  failure: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  message: {
+    backgroundColor: COLORS.BACKGROUND_LIGHT,
+    borderRadius: SPACING.XS,
+    paddingHorizontal: SPACING.M,
+    paddingVertical: SPACING.XS,
+  },
+});
+
+export default VideoPlayer;

@@ -1,0 +1,225 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useContext } from 'react';
+
+import type { DownloadRecord, DownloadsMap } from '../../api/records';
+import type { ModalRecord } from '../../kit';
+import { showAlert } from '../../platform/alert';
+import { AppContext, AppContextProvider } from '../../shell/store';
+import { UserContext } from '../../shell/user';
+import { DownloadButton } from '../DownloadButton';
+import { observeDownloads } from '../downloadManager';
+import { fake } from './fakeDownloader';
+
+jest.mock('../../platform/downloader', () => require('./fakeDownloader'));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }), { virtual: true });
+
+const PERMALINK = 'enem/fisica/cinematica/aula-1';
+const lesson = { permalink: PERMALINK, name: 'Aula 1', type: 'video', videoFiles: [{ height: 480, url: 'http://media/1.mp4' }] };
+
+interface Seen {
+  downloads: DownloadsMap;
+  modals: ModalRecord[];
+}
+
+function Host({ seen, content = lesson, onDelete }: { seen: Seen; content?: object; onDelete?: () => void }) {
+  const { store } = useContext(AppContext);
+  seen.downloads = store.downloads ?? {};
+  const record = store.downloads?.[PERMALINK];
+  return (
+    <DownloadButton
+      name="file.MP4"
+      url="http://media/1.mp4"
+      content={content}
+      isDownloaded={record?.status === 'finished'}
+      setModal={(modal) => seen.modals.push(modal)}
+      onDelete={onDelete}
+    />
+  );
+}
+
+function mount(options: { downloads?: DownloadsMap; isConnected?: boolean; content?: object; onDelete?: () => void } = {}) {
+  const seen: Seen = { downloads: {}, modals: [] };
+  const setUserDownloads = jest.fn();
+  const tree = (
+    <AppContextProvider appState={{ downloads: options.downloads ?? {}, isConnected: options.isConnected ?? true }}>
+      <UserContext.Provider value={{ setUserDownloads }}>
+        <Host seen={seen} content={options.content} onDelete={options.onDelete} />
+      </UserContext.Provider>
+    </AppContextProvider>
+  );
+  const view = render(tree);
+  const lastModal = () => seen.modals[seen.modals.length - 1];
+  return { seen, setUserDownloads, view, lastModal };
+}
+
+const settle = () => act(async () => {
+  await new Promise((resolve) => setImmediate(resolve));
+});
+
+const press = async (label: string | RegExp) => {
+  fireEvent.press(screen.getByText(label));
+  await settle();
+};
+
+const finished: DownloadRecord = { ...lesson, status: 'finished', progress: 100, downloadId: 4 };
+
+beforeEach(() => {
+  fake.reset();
+  observeDownloads({});
+  jest.mocked(showAlert).mockClear();
+});
+
+describe('DownloadButton', () => {
+  it('offline, Download only shows the alert', async () => {
+    const { seen } = mount({ isConnected: false });
+    await press('Download');
+    expect(showAlert).toHaveBeenCalledWith('Atenção!', 'Você parece estar sem internet.');
+    expect(fake.jobs.size).toBe(0);
+    expect(seen.downloads[PERMALINK]).toBeUndefined();
+  });
+
+  it('reads 0 %, then the notices, then Remover while the lesson is on screen', async () => {
+    const { setUserDownloads } = mount();
+    await press('Download');
+    expect(screen.getByText('0 %')).toBeTruthy();
+    const job = fake.last().jobId;
+    act(() => fake.notify(job, 80, 1000));
+    expect(screen.getByText('8 %')).toBeTruthy();
+    act(() => fake.notify(job, 160, 1000));
+    expect(screen.getByText('16 %')).toBeTruthy();
+    fake.complete(job);
+    await settle();
+    expect(screen.getByText('Remover')).toBeTruthy();
+    expect(setUserDownloads).toHaveBeenLastCalledWith({ [PERMALINK]: expect.objectContaining({ status: 'finished', progress: 100 }) });
+  });
+
+  it('Cancel, then "Não", resumes a transfer that can be resumed', async () => {
+    const { lastModal } = mount();
+    await press('Download');
+    const job = fake.last().jobId;
+    act(() => fake.notify(job, 400, 1000));
+    await press('40 %');
+    expect(fake.stopped).toEqual([job]);
+    expect(lastModal()).toMatchObject({ visible: true, title: 'Atenção!', text: 'Você deseja cancelar este download?', buttonTitle: 'Não', actionTitle: 'Sim' });
+    act(() => lastModal().onReturnPress?.());
+    await settle();
+    expect(fake.resumed).toEqual([job]);
+    expect(fake.jobs.size).toBe(1);
+    expect(screen.getByText('40 %')).toBeTruthy();
+  });
+
+  it('Cancel, then "Não", starts again at 0 % when the transfer cannot be resumed', async () => {
+    const { lastModal } = mount();
+    await press('Download');
+    const first = fake.last().jobId;
+    act(() => fake.notify(first, 400, 1000));
+    fake.resumable = false;
+    await press('40 %');
+    act(() => lastModal().onReturnPress?.());
+    await settle();
+    expect(fake.resumed).toEqual([]);
+    expect(fake.last().jobId).not.toBe(first);
+    expect(screen.getByText('0 %')).toBeTruthy();
+  });
+
+  it('Cancel, "Sim", "Cancelar": stays stopped at its percentage and the next press asks again', async () => {
+    const { lastModal } = mount();
+    await press('Download');
+    const job = fake.last().jobId;
+    act(() => fake.notify(job, 320, 1000));
+    await press('32 %');
+    act(() => lastModal().action?.(jest.fn()));
+    expect(lastModal()).toMatchObject({ title: 'Confirmar', text: 'Você deseja remover este download do seu celular?', buttonTitle: 'Cancelar', actionTitle: 'Remover' });
+    act(() => lastModal().onReturnPress?.());
+    await settle();
+    expect(fake.job(job).state).toBe('stopped');
+    expect(screen.getByText('32 %')).toBeTruthy();
+    await press('32 %');
+    expect(lastModal().title).toBe('Atenção!');
+  });
+
+  it('Cancel, "Sim", "Remover": the partial file and the record go and the control reads Download', async () => {
+    const { lastModal, seen, setUserDownloads } = mount({ downloads: { 'other/lesson': finished } });
+    await press('Download');
+    const job = fake.last().jobId;
+    act(() => fake.notify(job, 240, 1000));
+    await press('24 %');
+    act(() => lastModal().action?.(jest.fn()));
+    const close = jest.fn();
+    act(() => lastModal().action?.(close));
+    await settle();
+    expect(close).toHaveBeenCalled();
+    expect(fake.deleted).toEqual(['file:///docs/file.MP4']);
+    expect(seen.downloads[PERMALINK]).toBeUndefined();
+    expect(seen.downloads['other/lesson']).toBeDefined();
+    expect(setUserDownloads).toHaveBeenLastCalledWith({ 'other/lesson': finished });
+    expect(screen.getByText('Download')).toBeTruthy();
+    // the discarded transfer never writes a finished record
+    expect(fake.job(job).state).toBe('ended');
+  });
+
+  it('a failed deletion keeps the dialog open and the record', async () => {
+    const onDelete = jest.fn();
+    const { lastModal, seen } = mount({ downloads: { [PERMALINK]: finished }, onDelete });
+    await press('Remover');
+    expect(lastModal().title).toBe('Confirmar');
+    fake.deleteFails = true;
+    const close = jest.fn();
+    act(() => lastModal().action?.(close));
+    await settle();
+    expect(close).not.toHaveBeenCalled();
+    expect(seen.downloads[PERMALINK]).toMatchObject({ status: 'finished' });
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+
+  it('a finished download is removed without a network, and onDelete follows', async () => {
+    const onDelete = jest.fn();
+    const { lastModal, seen } = mount({ downloads: { [PERMALINK]: finished }, isConnected: false, onDelete });
+    await press('Remover');
+    act(() => lastModal().action?.(jest.fn()));
+    await settle();
+    expect(seen.downloads[PERMALINK]).toBeUndefined();
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('a record left downloading by an earlier run, with no transfer, goes straight to the removal dialog', async () => {
+    const stale: DownloadRecord = { ...lesson, status: 'downloading', progress: 56, downloadId: 0 };
+    const { lastModal } = mount({ downloads: { [PERMALINK]: stale } });
+    await press('56 %');
+    expect(fake.stopped).toEqual([]);
+    expect(lastModal().title).toBe('Confirmar');
+  });
+
+  it('a later showing of the lesson reaches the transfer that an earlier one started', async () => {
+    const first = mount();
+    await press('Download');
+    const job = fake.last().jobId;
+    act(() => fake.notify(job, 640, 1000));
+    const downloads = first.seen.downloads;
+    first.view.unmount();
+
+    const again = mount({ downloads });
+    await press('64 %');
+    expect(fake.stopped).toEqual([job]);
+    expect(again.lastModal().title).toBe('Atenção!');
+  });
+
+  it('does not stop a transfer of another lesson named by an identifier from an earlier run', async () => {
+    const other = mount();
+    await press('Download');
+    const otherJob = fake.last().jobId;
+    other.view.unmount();
+    fake.jobs.get(otherJob)!.request.key = 'another/lesson';
+
+    const stale: DownloadRecord = { ...lesson, status: 'downloading', progress: 8, downloadId: otherJob };
+    const { lastModal } = mount({ downloads: { [PERMALINK]: stale }, content: stale });
+    await press('8 %');
+    expect(fake.stopped).toEqual([]);
+    expect(lastModal().title).toBe('Atenção!');
+    act(() => lastModal().onReturnPress?.());
+    await settle();
+    expect(fake.last().request.key).toBe(PERMALINK);
+    expect(screen.getByText('0 %')).toBeTruthy();
+  });
+});

@@ -1,0 +1,118 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Animated } from 'react-native';
+
+import { VideoPlayer } from '../VideoPlayer';
+import { fake } from './fakeDownloader';
+import { video } from './fakeVideo';
+
+jest.mock('expo-video', () => require('./fakeVideo'));
+jest.mock('../../platform/downloader', () => require('./fakeDownloader'));
+
+const MESSAGE = 'Não foi possível carregar o vídeo.';
+const loading = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
+const flush = () => act(async () => {
+  await Promise.resolve();
+});
+
+beforeEach(() => {
+  video.reset();
+  fake.reset();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function firstFrame() {
+  act(() => {
+    (video.viewProps?.onFirstFrameRender as () => void)();
+  });
+  act(() => {
+    jest.advanceTimersByTime(200);
+  });
+}
+
+describe('VideoPlayer', () => {
+  it('hands the platform view the fixed settings', () => {
+    render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    expect(video.player.source).toBe('http://media/1.mp4');
+    expect(video.viewProps).toMatchObject({
+      nativeControls: true,
+      contentFit: 'cover',
+      fullscreenOptions: expect.objectContaining({ orientation: 'landscape' }),
+    });
+    expect(video.player).toMatchObject({ loop: false, playbackRate: 1, volume: 1, muted: false, staysActiveInBackground: false });
+  });
+
+  it('covers the view with the loading indicator until the first frame has faded in', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    expect(loading()).toBe(true);
+    expect(screen.getByTestId('video-box')).toHaveStyle({ opacity: 0 });
+    act(() => {
+      (video.viewProps?.onFirstFrameRender as () => void)();
+    });
+    expect(timing).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 1, duration: 175 }));
+    expect(loading()).toBe(true);
+    act(() => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(loading()).toBe(false);
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+  });
+
+  it('an unreachable source ends with the message, no indicator, and the report', () => {
+    const onError = jest.fn();
+    render(<VideoPlayer source="http://media/missing.mp4" shouldPlay onError={onError} />);
+    act(() => video.player.emit('statusChange', { status: 'error', error: { message: 'offline' } }));
+    expect(screen.getByText(MESSAGE)).toBeTruthy();
+    expect(loading()).toBe(false);
+    expect(onError).toHaveBeenCalledWith({ message: 'offline' });
+  });
+
+  it('an error after the first frame still shows the message over the video', () => {
+    render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    firstFrame();
+    act(() => video.player.emit('statusChange', { status: 'error', error: { message: 'decode' } }));
+    expect(screen.getByText(MESSAGE)).toBeTruthy();
+    expect(loading()).toBe(false);
+  });
+
+  it('follows the play wish: pauses and resumes the same player', () => {
+    const view = render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    const player = video.player;
+    expect(player.play).toHaveBeenCalled();
+    view.rerender(<VideoPlayer source="http://media/1.mp4" shouldPlay={false} />);
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    view.rerender(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    expect(player.play).toHaveBeenCalledTimes(2);
+    expect(video.players).toHaveLength(1);
+  });
+
+  it('starts playing once ready when the wish is to play', () => {
+    render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    video.player.playing = false;
+    act(() => video.player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(video.player.playing).toBe(true);
+  });
+
+  it('an absent source shows the message at once', () => {
+    render(<VideoPlayer shouldPlay />);
+    expect(screen.getByText(MESSAGE)).toBeTruthy();
+  });
+
+  it('plays a local file through the address the downloader gives', async () => {
+    render(<VideoPlayer source="file:///docs/abc.MP4" shouldPlay />);
+    await flush();
+    expect(video.player.source).toBe('file:///docs/abc.MP4');
+  });
+
+  it('a missing local file ends with the message', async () => {
+    jest.spyOn(require('./fakeDownloader').downloader, 'playableUri').mockRejectedValueOnce(new Error('missing'));
+    render(<VideoPlayer source="file:///docs/gone.MP4" shouldPlay />);
+    await flush();
+    expect(screen.getByText(MESSAGE)).toBeTruthy();
+    expect(loading()).toBe(false);
+  });
+});
