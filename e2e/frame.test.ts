@@ -34,6 +34,7 @@ async function postJson(url: string, body: object) {
 test('a fresh browser sees the splash fade out and the login screen', async ({ page }) => {
   await page.goto('/');
   const splash = page.getByTestId('splash');
+  await expect(splash).toHaveCount(1);
   await expectLoginScreen(page);
   // the splash lies over the login screen for 750 ms + 175 ms after it first shows, then goes away
   await expect(splash).toHaveCount(0, { timeout: 5_000 });
@@ -88,6 +89,7 @@ test('Google through the development identity: cancel leaves the screen usable, 
   await expect(page.getByText('Cancelar', { exact: true })).toHaveCount(0);
   // no dialog, and the screen is unlocked: the e-mail button reacts
   await expect(page.getByText(/Problemas no servidor/)).toHaveCount(0);
+  await expect(page.getByTestId('app-locker')).toHaveCount(0);
   await openEmailForm(page);
   await page.goto('/');
   await expectLoginScreen(page);

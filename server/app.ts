@@ -54,7 +54,9 @@ export async function createServer(settings: Settings) {
   const db = openDatabase(settings.dataDir);
   let publicUrl = settings.publicUrl;
   const mediaUrl = () => publicUrl;
-  seedContent(db, settings.seedScale);
+  if (seedContent(db, settings.seedScale) === 'stale' && !settings.quiet) {
+    console.warn(`The content files changed since ${settings.dataDir} was seeded; delete that folder to load them.`);
+  }
   const content = new ContentStore(db, mediaUrl);
   const search = new Search(db, content);
   const accounts = new Accounts(db, settings.devIdentitySecret, (id) => `${mediaUrl()}/media/pictures/avatar-${(id % 4) + 1}.png`);
@@ -371,7 +373,7 @@ export async function createServer(settings: Settings) {
     const base = settings.basePath;
     if (req.method === 'OPTIONS') {
       if (res.hasHeader('Access-Control-Allow-Origin')) {
-        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
         res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Range');
         res.setHeader('Access-Control-Max-Age', '600');
       }

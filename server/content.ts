@@ -56,7 +56,14 @@ export function plainText(markup: string | null | undefined): string {
     .trim();
 }
 
+// The content tree does not change while the server runs (it is seeded once), so its rows are
+// kept in memory after the first read; only the per-user progress is read on every request.
 export class ContentStore {
+  private readonly nodes = new Map<string, NodeRow | null>();
+  private readonly nodesById = new Map<number, NodeRow | null>();
+  private readonly kidRows = new Map<number, NodeRow[]>();
+  private readonly subtrees = new Map<number, NodeRow[]>();
+  private readonly lists = new Map<string, { id: number; name: string; entries: NodeRow[] }[]>();
   private readonly byPermalink;
   private readonly byId;
   private readonly childrenOf;
@@ -91,15 +98,62 @@ export class ContentStore {
   }
 
   node(permalink: string): NodeRow | undefined {
-    return this.byPermalink.get(permalink) as NodeRow | undefined;
+    let row = this.nodes.get(permalink);
+    if (row === undefined) {
+      row = (this.byPermalink.get(permalink) as NodeRow | undefined) ?? null;
+      // Unknown permalinks are not remembered, so that probing cannot grow the cache.
+      if (row) this.nodes.set(permalink, row);
+    }
+    return row ?? undefined;
   }
 
   nodeById(id: number): NodeRow | undefined {
-    return this.byId.get(id) as NodeRow | undefined;
+    let row = this.nodesById.get(id);
+    if (row === undefined) {
+      row = (this.byId.get(id) as NodeRow | undefined) ?? null;
+      if (row) this.nodesById.set(id, row);
+    }
+    return row ?? undefined;
   }
 
   children(node: NodeRow): NodeRow[] {
-    return this.childrenOf.all(node.id) as NodeRow[];
+    return this.childrenById(node.id);
+  }
+
+  private childrenById(id: number): NodeRow[] {
+    let rows = this.kidRows.get(id);
+    if (!rows) {
+      rows = this.childrenOf.all(id) as NodeRow[];
+      this.kidRows.set(id, rows);
+    }
+    return rows;
+  }
+
+  private subtreeOf(node: NodeRow): NodeRow[] {
+    let rows = this.subtrees.get(node.id);
+    if (!rows) {
+      rows = this.subtree.all(node.ord, node.last_desc) as NodeRow[];
+      this.subtrees.set(node.id, rows);
+    }
+    return rows;
+  }
+
+  private listOf(path: string) {
+    let groups = this.lists.get(path);
+    if (!groups) {
+      groups = (this.listGroups.all(path) as { id: number; name: string }[]).map((g) => ({
+        ...g,
+        entries: this.listEntries.all(g.id) as NodeRow[],
+      }));
+      if (groups.length === 0) return groups;
+      this.lists.set(path, groups);
+    }
+    return groups;
+  }
+
+  /** Markup with the "{media}" placeholder of the content files pointing at this server's media. */
+  markup(text: string | null): string {
+    return (text ?? '').split('{media}').join(`${this.mediaUrl()}/media`);
   }
 
   media(relative: string | null): string | undefined {
@@ -110,17 +164,19 @@ export class ContentStore {
 
   /** The subject groups of a tab, or null when there is no such list. */
   list(path: string, userId: number | null): Json[] | null {
-    const groups = this.listGroups.all(path) as { id: number; name: string }[];
+    const groups = this.listOf(path);
     if (groups.length === 0) return null;
     return groups.map((g) => ({
       name: g.name,
-      children: (this.listEntries.all(g.id) as NodeRow[]).map((n) => {
+      children: g.entries.map((n) => {
+        // A chapter on a tab takes the colours of its subject.
+        const owner = n.kind === 'chapter' ? this.node(this.parentPermalink(n) ?? '') ?? n : n;
         const entry: Json = {
           permalink: n.permalink,
           name: n.name,
           image: this.media(n.image) ?? null,
-          color: n.color ?? '',
-          colorHex: n.color_hex ?? '',
+          color: owner.color ?? '',
+          colorHex: owner.color_hex ?? '',
           type: n.kind === 'chapter' ? 'chapter' : 'subject',
         };
         if (n.kind === 'chapter') entry.conclusion = this.record(n, userId)?.conclusion ?? 0;
@@ -145,8 +201,7 @@ export class ContentStore {
       return first ? this.question(first, userId) : null;
     }
     if (node.kind === 'question') return this.question(node, userId);
-    const rows = this.subtree.all(node.ord, node.last_desc) as NodeRow[];
-    const tree = new Tree(rows, this.progress(node, userId));
+    const tree = new Tree(this.subtreeOf(node), this.progress(node, userId));
     switch (node.kind) {
       case 'subject':
         return {
@@ -241,7 +296,7 @@ export class ContentStore {
   }
 
   private neighbours(item: NodeRow): { previousContent: Json | null; nextContent: Json | null } {
-    const siblings = item.parent_id === null ? [] : (this.childrenOf.all(item.parent_id) as NodeRow[]);
+    const siblings = item.parent_id === null ? [] : this.childrenById(item.parent_id);
     const i = siblings.findIndex((s) => s.id === item.id);
     return { previousContent: this.link(siblings[i - 1]), nextContent: this.link(siblings[i + 1]) };
   }
@@ -252,7 +307,7 @@ export class ContentStore {
       parentPermalink: this.parentPermalink(item),
       ...this.neighbours(item),
     };
-    if (item.kind === 'text') record.text = item.body ?? '';
+    if (item.kind === 'text') record.text = this.markup(item.body);
     if (item.kind === 'video') record.videoFiles = this.videoFiles(item);
     return record;
   }
@@ -287,11 +342,11 @@ export class ContentStore {
       parentName: list.name,
       name: question.name,
       difficulty: question.difficulty ?? 1,
-      text: question.body ?? '',
-      answers: this.optionsOf.all(question.id) as Json[],
+      text: this.markup(question.body),
+      answers: (this.optionsOf.all(question.id) as { id: number; text: string }[]).map((o) => ({ id: o.id, text: this.markup(o.text) })),
       correctAnswer: question.correct_answer,
       userAnswer: mine ? mine.option_id : null,
-      correction: question.correction ?? '',
+      correction: this.markup(question.correction),
       siblings: questions.map((q) => {
         const a = answers.get(q.id);
         return { permalink: q.permalink, name: q.name, completed: !!a, correct: !!a?.correct, userAnswer: a ? a.option_id : null };

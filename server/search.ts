@@ -29,25 +29,40 @@ const ENTITY: Record<string, string> = {
   fixation_exercise: 'fixation_exercise',
 };
 
+const CACHED_QUERIES = 256;
+
 export class Search {
-  private readonly count;
-  private readonly page;
+  private readonly all;
+  // Ranked hits per expression; the index does not change while the server runs.
+  private readonly ranked = new Map<string, NodeRow[]>();
 
   constructor(
     db: DB,
     private readonly content: ContentStore,
   ) {
-    this.count = db.prepare('SELECT COUNT(*) AS n FROM search_index WHERE search_index MATCH ?');
-    this.page = db.prepare(
+    this.all = db.prepare(
       `SELECT n.* FROM search_index s JOIN nodes n ON n.id = s.rowid
-       WHERE search_index MATCH ? ORDER BY bm25(search_index, 10.0, 1.0), n.ord LIMIT ? OFFSET ?`,
+       WHERE search_index MATCH ? ORDER BY bm25(search_index, 10.0, 1.0), n.ord`,
     );
+  }
+
+  private hitsOf(expression: string): NodeRow[] {
+    let rows = this.ranked.get(expression);
+    if (rows) {
+      this.ranked.delete(expression);
+    } else {
+      rows = this.all.all(expression) as NodeRow[];
+      if (this.ranked.size >= CACHED_QUERIES) this.ranked.delete(this.ranked.keys().next().value as string);
+    }
+    this.ranked.set(expression, rows);
+    return rows;
   }
 
   run(query: string, page: number) {
     const expression = ftsQuery(query);
-    const nbHits = expression ? (this.count.get(expression) as { n: number }).n : 0;
-    const rows = expression && nbHits > page * PAGE_SIZE ? (this.page.all(expression, PAGE_SIZE, page * PAGE_SIZE) as NodeRow[]) : [];
+    const all = expression ? this.hitsOf(expression) : [];
+    const nbHits = all.length;
+    const rows = all.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
     return {
       query,
       nbHits,

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './db';
@@ -307,9 +308,20 @@ class Loader {
   }
 }
 
-/** Fills an empty database with the demo content (and the synthetic tree when scale > 0). */
-export function seedContent(db: DB, scale = 0, dir = CONTENT_DIR): boolean {
-  if (getMeta(db, 'seeded') === String(SCHEMA_VERSION)) return false;
+/** Digest of the content files, to notice a database seeded from older files. */
+export function contentDigest(dir = CONTENT_DIR): string {
+  const hash = crypto.createHash('sha256');
+  const files = ['lists.json', 'courses.json', ...fs.readdirSync(path.join(dir, 'subjects')).sort().map((f) => path.join('subjects', f))];
+  for (const f of files) hash.update(f).update(fs.readFileSync(path.join(dir, f)));
+  return hash.digest('hex');
+}
+
+/**
+ * Fills an empty database with the demo content (and the synthetic tree when scale > 0).
+ * Answers "seeded", "current" or "stale" (seeded earlier from content files that have changed since).
+ */
+export function seedContent(db: DB, scale = 0, dir = CONTENT_DIR): 'seeded' | 'current' | 'stale' {
+  if (getMeta(db, 'seeded') === String(SCHEMA_VERSION)) return getMeta(db, 'content_digest') === contentDigest(dir) ? 'current' : 'stale';
   const { subjects, lists, courses } = readContentFiles(dir);
   db.transaction(() => {
     const loader = new Loader(db);
@@ -327,6 +339,7 @@ export function seedContent(db: DB, scale = 0, dir = CONTENT_DIR): boolean {
     courses.forEach((c, i) => insertCourse.run(c.path, i, JSON.stringify(c)));
     setMeta(db, 'seeded', String(SCHEMA_VERSION));
     setMeta(db, 'seed_scale', String(scale));
+    setMeta(db, 'content_digest', contentDigest(dir));
   })();
-  return true;
+  return 'seeded';
 }

@@ -104,7 +104,7 @@ export function parseFaults(input: unknown): FaultSettings | null {
   };
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   let faults: FaultSettings | null = null;
   if (env.FAULTS && env.FAULTS.trim() !== '') {
     try {
@@ -137,5 +137,5 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Settings for tests: in memory, any free port, no web build. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...readSettings({} as NodeJS.ProcessEnv), port: 0, dataDir: ':memory:', staticDir: '', quiet: true, ...overrides };
+  return { ...readSettings({}), port: 0, dataDir: ':memory:', staticDir: '', quiet: true, ...overrides };
 }

@@ -197,6 +197,10 @@ export class LoginThrottle {
   }
 
   fail(key: string, now = Date.now()): void {
+    if (this.failures.size >= 10_000) {
+      // Forget the oldest keys rather than grow without bound.
+      for (const k of [...this.failures.keys()].slice(0, 1000)) this.failures.delete(k);
+    }
     const list = this.failures.get(key) ?? [];
     list.push(now);
     this.failures.set(key, list);

@@ -63,11 +63,15 @@ async function measure(ui: () => ReactElement, record: unknown, firstText: strin
     getMateria.mockResolvedValue(record);
     const start = performance.now();
     const utils = render(<AppContextProvider appState={{}}>{ui()}</AppContextProvider>);
-    await act(async () => {
-      await Promise.resolve();
-    });
-    await screen.findByText(firstText);
-    times.push(performance.now() - start);
+    // The mocked read resolves at once; flush it and the renders it causes.
+    for (let i = 0; i < 3 && screen.queryByText(firstText) === null; i++) {
+      await act(async () => {
+        await Promise.resolve();
+      });
+    }
+    const elapsed = performance.now() - start;
+    screen.getByText(firstText);
+    times.push(elapsed);
     rows = screen.queryAllByText(rowText).length;
     utils.unmount();
   }

@@ -15,7 +15,7 @@ import { buildWeb } from '../../scripts/build-web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const RUNS = Number(process.env.STARTUP_RUNS || 7);
+const RUNS = Number(process.env.STARTUP_RUNS || 9);
 const GOAL = 1.5;
 const EMAIL = 'demo@quilora.com.br';
 const PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';

@@ -104,7 +104,9 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
   const params = route?.params ?? {};
   const { store } = useContext(AppContext);
   const storeRef = useRef(store);
-  storeRef.current = store;
+  useLayoutEffect(() => {
+    storeRef.current = store;
+  }, [store]);
   const handed = params.content && typeof params.content === 'object' ? params.content : undefined;
   const [state, setState] = useState<ScreenState>(() =>
     handed ? { loading: false, failed: false, record: handed } : { loading: true, failed: false },
@@ -118,14 +120,8 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
   );
 
   const { permalink, source } = params;
-  const load = useCallback(
-    async (cache: 'offline-first' | 'online-first') => {
-      let record: ContentRecord | undefined;
-      try {
-        record = await ContentApi.getMateria<ContentRecord>(permalink ?? '', { cache });
-      } catch {
-        Log('ServerError', { section: 'Content', permalink });
-      }
+  const apply = useCallback(
+    (record: ContentRecord | undefined) => {
       if (!mounted.current) return;
       if (!record || typeof record !== 'object' || Array.isArray(record) || hasErrorStatus(record)) {
         setState({ loading: false, failed: true, record: undefined });
@@ -143,7 +139,19 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
         }),
       );
     },
-    [navigation, permalink, source],
+    [navigation, source],
+  );
+
+  const load = useCallback(
+    (cache: 'offline-first' | 'online-first'): Promise<void> =>
+      Promise.resolve()
+        .then(() => ContentApi.getMateria<ContentRecord>(permalink ?? '', { cache }))
+        .catch(() => {
+          Log('ServerError', { section: 'Content', permalink });
+          return undefined;
+        })
+        .then(apply),
+    [apply, permalink],
   );
 
   useEffect(() => {

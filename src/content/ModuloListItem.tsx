@@ -55,7 +55,7 @@ export const ModuloListItem = memo(function ModuloListItem({
             size={CIRCLE_SIZE}
             backgroundColor={done ? COLORS.SUCCESS : COLORS.FONT_LIGHT}
           >
-            <Icon name={icon} size={SPACING.XXL} color={COLORS.WHITE} />
+            <Icon testID={`modulo-icon-${icon}`} name={icon} size={SPACING.XXL} color={COLORS.WHITE} />
           </IconCircled>
         </View>
       </View>

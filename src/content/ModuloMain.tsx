@@ -24,10 +24,9 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
   const parentName = params.parentName ?? null;
   const [loading, setLoading] = useState(true);
   const [collapsed, setCollapsed] = useState(false);
-  const { failed, record, load, store, dispatch } = useNodeLoad(permalink);
+  const { failed, record, loaded, load, store, dispatch } = useNodeLoad(permalink);
   const content = record as ModuleRecord;
   const named = typeof content.name === 'string' && content.name !== '';
-  const loaded = Object.keys(record).length > 0;
 
   useStatusBarOnFocus(navigation, 'light-content');
   useCompletionCheck(record, store, dispatch);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 
 import { ContentApi } from '../api';
 import type { ContentRecord } from '../api/records';
@@ -29,14 +29,12 @@ const TEXT_ERROR_ID = { location: 'Texto' };
 export function TextoLayout({ content, permalink }: TextoLayoutProps) {
   const navigation = useNavigation() as unknown as FocusNavigation;
   const { store, dispatch } = useContext(AppContext);
-  const consumedAtStart = useRef(Boolean(store?.consumo?.[permalink]));
-  const dispatchRef = useRef(dispatch);
-  dispatchRef.current = dispatch;
+  const [consumedAtStart] = useState(() => Boolean(store?.consumo?.[permalink]));
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
       timer = undefined;
-      if (!consumedAtStart.current) dispatchRef.current({ consumo: { [permalink]: true } });
+      if (!consumedAtStart) dispatch({ consumo: { [permalink]: true } });
       Promise.resolve()
         .then(() => ContentApi.completeMedium(permalink))
         .catch(() => {});
@@ -60,9 +58,11 @@ export function TextoLayout({ content, permalink }: TextoLayoutProps) {
   }, [navigation, content]);
 
   const rate = (stars: number) => {
-    Promise.resolve()
-      .then(() => ContentApi.rateMedium(permalink, stars))
-      .catch(() => {});
+    try {
+      Promise.resolve(ContentApi.rateMedium(permalink, stars)).catch(() => {});
+    } catch {
+      // the rating is not reported on failure
+    }
   };
 
   return (

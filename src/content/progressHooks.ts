@@ -80,6 +80,8 @@ export function useCompletionCheck(record: unknown, store: Store, dispatch: Disp
 
 export type NodeRecord = Record<string, unknown>;
 
+const EMPTY_RECORD: NodeRecord = {};
+
 /**
  * The load step of the chapter and module screens: reads the node, copies its children's progress
  * into the store in one dispatch, then keeps the record.
@@ -124,10 +126,9 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
     [permalink, storeRef, dispatchRef, onLoadedRef],
   );
 
-  return { failed, record, load, store, dispatch };
+  return { failed, record, loaded: record !== EMPTY_RECORD, load, store, dispatch };
 }
 
-const EMPTY_RECORD: NodeRecord = {};
 
 /** The store maps a study screen reads, each an empty map when the store holds none. */
 export function progressMaps(store: Store) {

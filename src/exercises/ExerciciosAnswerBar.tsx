@@ -59,8 +59,8 @@ export function ExerciciosAnswerBar({
 }: ExerciciosAnswerBarProps) {
   const navigation = useNavigation<SolutionNavigation>();
   const insets = useInsets();
-  const submitOffset = useRef(new Animated.Value(answered ? HIDDEN : 0)).current;
-  const resultOffset = useRef(new Animated.Value(answered ? 0 : HIDDEN)).current;
+  const [submitOffset] = useState(() => new Animated.Value(answered ? HIDDEN : 0));
+  const [resultOffset] = useState(() => new Animated.Value(answered ? 0 : HIDDEN));
   const [done, setDone] = useState(false);
   const mounted = useRef(true);
   useEffect(

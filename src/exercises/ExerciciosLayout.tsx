@@ -69,7 +69,9 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
   const firstShow = useRef(true);
   const skipFetch = useRef(false);
   const recordRef = useRef(record);
-  recordRef.current = record;
+  useLayoutEffect(() => {
+    recordRef.current = record;
+  }, [record]);
   const snapshot = useRef<SendSnapshot | undefined>(undefined);
 
   // Opening another question. A response for a question the student has
@@ -132,13 +134,13 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
   const next = nextQuestion(record);
   const listId = optionListId(current);
 
+  const key = record.permalink;
   const onSelect = useCallback(
     (option: OptionId | undefined) => {
       setSelection(option);
-      const key = recordRef.current.permalink;
       if (option !== undefined && key) dispatch({ answered: { [key]: { selected: option } } });
     },
-    [dispatch],
+    [dispatch, key],
   );
 
   const onCall = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { View } from 'react-native';
 
 import type { AnswerOption } from '../api/records';
@@ -26,11 +26,10 @@ export function ExerciciosOptions({
   onChange,
 }: ExerciciosOptionsProps) {
   const [pressed, setPressed] = useState<OptionId | undefined>(undefined);
-  const report = useRef(onChange);
-  report.current = onChange;
+  const report = useEffectEvent((value: OptionId | undefined) => onChange?.(value));
 
   useEffect(() => {
-    report.current?.(pressed);
+    report(pressed);
   }, [pressed]);
 
   const options = Array.isArray(items) ? items : [];

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, SPACING, Spacer, SvgAsset } from '../kit';
@@ -13,7 +13,12 @@ export interface RatingProps {
 /** Star rating: pressing the shown number again takes it back without reporting. */
 export function Rating({ total = 5, selected = 3, withSpacer = true, onPress }: RatingProps) {
   const [shown, setShown] = useState(selected);
-  useEffect(() => setShown(selected), [selected]);
+  const [given, setGiven] = useState(selected);
+  if (given !== selected) {
+    // a new `selected` resets the stars shown
+    setGiven(selected);
+    setShown(selected);
+  }
 
   const count = Math.max(0, Math.min(20, Math.floor(Number(total) || 0)));
   const press = (k: number) => {

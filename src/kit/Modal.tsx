@@ -215,7 +215,11 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
 
   return (
     <PlatformModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onRequestClose}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]} onLayout={onBackdropLayout} />
+      <Animated.View
+        testID="modal-backdrop"
+        style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}
+        onLayout={onBackdropLayout}
+      />
       <View
         pointerEvents="box-none"
         style={[

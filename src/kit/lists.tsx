@@ -601,6 +601,9 @@ const rowStyles = StyleSheet.create({
 // ---------------------------------------------------------------------------------------------
 // Tiles
 
+// A tile picture that cannot be fetched leaves the plain coloured tile.
+const ignoreError = () => undefined;
+
 export const PRESS_DELAY_MS = 100;
 export const SHORT_TAP_HOLD_MS = 300;
 
@@ -695,7 +698,7 @@ export function SquaredListItem({ name, backgroundColor, margin = 0, image, onPr
           <Image testID="tile-bitmap" source={{ uri: address }} resizeMode="cover" style={StyleSheet.absoluteFill} />
         ) : address.includes('svg') ? (
           <View testID="tile-vector" style={StyleSheet.absoluteFill} pointerEvents="none">
-            <SvgUri uri={address} width="100%" height="100%" />
+            <SvgUri uri={address} width="100%" height="100%" onError={ignoreError} />
           </View>
         ) : null}
         <H4 white black>

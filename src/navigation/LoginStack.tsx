@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { COLORS } from '../kit';
 import { DefaultNavigator } from './DefaultNavigator';
 import type { LoginModalParamList, LoginStackParamList } from './routes';
-import { SCREENS } from './screens';
+import { LAZY_SCREENS, SCREENS } from './screens';
 
 const LoginModal = createStackNavigator<LoginModalParamList>();
 
@@ -15,7 +15,7 @@ export function LoginModalStack() {
     <LoginModal.Navigator screenOptions={{ cardStyle: { backgroundColor: COLORS.WHITE } }}>
       <LoginModal.Screen
         name="LoginModalMain"
-        component={SCREENS.LoginModalMain}
+        getComponent={LAZY_SCREENS.LoginModalMain}
         options={({ navigation, route }) => DefaultNavigator({ navigation, route, dismiss: true }) as StackNavigationOptions}
       />
     </LoginModal.Navigator>

@@ -16,7 +16,7 @@ import type {
   TabsParamList,
   TabsStackParamList,
 } from './routes';
-import { SCREENS } from './screens';
+import { LAZY_SCREENS, SCREENS } from './screens';
 import { statusBarListeners } from './statusBar';
 import { buildTabs, type TabSpec } from './tabs';
 
@@ -67,7 +67,7 @@ export function MateriasStack({ route }: { route?: { params?: { endpoint?: strin
       />
       <Materias.Screen
         name="MateriasDetail"
-        component={SCREENS.MateriasDetail}
+        getComponent={LAZY_SCREENS.MateriasDetail}
         options={header({ ...NAVIGATOR_OPTIONS_STACK_FROM_SIDE })}
       />
     </Materias.Navigator>
@@ -81,7 +81,7 @@ export function ModuloStack() {
     <Modulo.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
       <Modulo.Screen
         name="ModuloMain"
-        component={SCREENS.ModuloMain}
+        getComponent={LAZY_SCREENS.ModuloMain}
         options={header({ dismiss: true, title: '', backgroundColor: COLORS.ACCENT, lightContent: true })}
       />
     </Modulo.Navigator>
@@ -95,7 +95,7 @@ export function ContentStack() {
     <Content.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
       <Content.Screen
         name="ContentMain"
-        component={SCREENS.ContentMain}
+        getComponent={LAZY_SCREENS.ContentMain}
         options={header({
           ...NAVIGATOR_OPTIONS_STACK_FROM_SIDE,
           gestureEnabled: false,
@@ -107,7 +107,7 @@ export function ContentStack() {
       />
       <Content.Screen
         name="SolutionMain"
-        component={SCREENS.SolutionMain}
+        getComponent={LAZY_SCREENS.SolutionMain}
         options={({ navigation, route }) =>
           DefaultNavigator({
             ...NAVIGATOR_OPTIONS_STACK,
@@ -140,7 +140,7 @@ export function PerfilStack() {
     <Perfil.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
       <Perfil.Screen
         name="PerfilMain"
-        component={SCREENS.PerfilMain}
+        getComponent={LAZY_SCREENS.PerfilMain}
         options={header({
           title: <PerfilLogo />,
           backgroundColor: COLORS.ACCENT,
@@ -158,7 +158,7 @@ export function PerfilFormStack() {
     <PerfilForm.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
       <PerfilForm.Screen
         name="WebviewScreen"
-        component={SCREENS.WebviewScreen}
+        getComponent={LAZY_SCREENS.WebviewScreen}
         options={header({ ...NAVIGATOR_OPTIONS_STACK_FROM_SIDE, renderBack: true, lightContent: false })}
       />
     </PerfilForm.Navigator>
@@ -170,7 +170,7 @@ const Download = createStackNavigator<DownloadStackParamList>();
 export function DownloadStack() {
   return (
     <Download.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Download.Screen name="DownloadMain" component={SCREENS.DownloadMain} options={header()} />
+      <Download.Screen name="DownloadMain" getComponent={LAZY_SCREENS.DownloadMain} options={header()} />
     </Download.Navigator>
   );
 }
@@ -182,7 +182,7 @@ export function SearchStack() {
     <Search.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
       <Search.Screen
         name="SearchMain"
-        component={SCREENS.SearchMain}
+        getComponent={LAZY_SCREENS.SearchMain}
         options={header({ dismiss: true, title: 'Busca Geral', backgroundColor: COLORS.WHITE, lightContent: false })}
       />
     </Search.Navigator>
@@ -194,7 +194,7 @@ const PushModal = createStackNavigator<PushModalParamList>();
 export function PushModalStack() {
   return (
     <PushModal.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <PushModal.Screen name="PushModalMain" component={SCREENS.PushModalMain} options={header()} />
+      <PushModal.Screen name="PushModalMain" getComponent={LAZY_SCREENS.PushModalMain} options={header()} />
     </PushModal.Navigator>
   );
 }

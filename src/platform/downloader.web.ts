@@ -9,13 +9,16 @@ import {
   type DownloadRequest,
   type Downloader,
 } from './downloader.types';
+import { WORKER_SOURCE } from './downloader.worker';
 
 export * from './downloader.types';
 
-// File downloader in the browser: the response body is piped, chunk by chunk, into a file of
-// the origin-private file system, so memory stays bounded whatever the size. A stopped
-// transfer keeps what it received and continues with an HTTP Range request. The player gets
-// an object address of the stored (disk-backed) file.
+// File downloader in the browser: the response body is read into one reusable block and
+// written into a file of the origin-private file system, so memory stays bounded whatever the
+// size. Where the browser allows, a worker does this through a synchronous access handle (the
+// fast path); otherwise the page writes through a writable file stream. A stopped transfer
+// keeps what it received and continues with an HTTP Range request. The player gets an object
+// address of the stored (disk-backed) file.
 
 const FOLDER = 'downloads';
 export const documentDirectory = `opfs:/${FOLDER}`;
@@ -32,6 +35,8 @@ interface WebJob {
   received: number;
   total: number;
   controller: AbortController | null;
+  /** Set while the worker runs this job. */
+  inWorker: boolean;
   /** The current run; resolves once its file writer is closed or aborted. */
   run: Promise<void>;
   gate: ProgressGate;
@@ -91,7 +96,68 @@ function report(job: WebJob): void {
   }
 }
 
-async function transfer(job: WebJob, offset: number): Promise<void> {
+const BLOCK = 1024 * 1024;
+
+/**
+ * Reads a body into one reusable block and hands the block to `write` whenever it is full, at
+ * the end, and before a read failure is passed on (so a stop keeps every byte that arrived).
+ * Memory stays at one block whatever the size of the file.
+ */
+async function drain(
+  body: ReadableStream<Uint8Array> | null,
+  onRead: (count: number) => void,
+  write: (bytes: Uint8Array) => Promise<void>,
+): Promise<void> {
+  if (!body) return;
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = null;
+  }
+  let buffer = new ArrayBuffer(BLOCK);
+  let filled = 0;
+  const flush = async () => {
+    if (filled > 0) await write(new Uint8Array(buffer, 0, filled));
+    filled = 0;
+  };
+  try {
+    if (byob) {
+      for (;;) {
+        const { done, value } = await byob.read(new Uint8Array(buffer, filled, BLOCK - filled));
+        if (value) {
+          buffer = value.buffer as ArrayBuffer;
+          filled += value.byteLength;
+          if (value.byteLength > 0) onRead(value.byteLength);
+        }
+        if (done) break;
+        if (filled === BLOCK) await flush();
+      }
+    } else {
+      const reader = body.getReader();
+      const block = new Uint8Array(buffer);
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        let at = 0;
+        while (at < value.byteLength) {
+          const n = Math.min(BLOCK - filled, value.byteLength - at);
+          block.set(value.subarray(at, at + n), filled);
+          filled += n;
+          at += n;
+          if (filled === BLOCK) await flush();
+        }
+        onRead(value.byteLength);
+      }
+    }
+  } catch (error) {
+    await flush().catch(() => undefined);
+    throw error;
+  }
+  await flush();
+}
+
+async function transferInPage(job: WebJob, offset: number): Promise<void> {
   const controller = new AbortController();
   job.controller = controller;
   let writable: FileSystemWritableFileStream | null = null;
@@ -121,15 +187,15 @@ async function transfer(job: WebJob, offset: number): Promise<void> {
     }
     if (job.state !== 'active') throw new DOMException('stopped', 'AbortError');
     report(job);
-    const counter = new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, out) {
-        job.received += chunk.byteLength;
+    const out = writable;
+    await drain(
+      response.body,
+      (count) => {
+        job.received += count;
         report(job);
-        out.enqueue(chunk);
       },
-    });
-    const body = response.body ?? new ReadableStream<Uint8Array>({ start: (c) => c.close() });
-    await body.pipeThrough(counter).pipeTo(writable, { preventAbort: true, preventClose: true, signal: controller.signal });
+      (bytes) => out.write(bytes as Uint8Array<ArrayBuffer>),
+    );
     await writable.close();
     writable = null;
     end(job, { value: { jobId: job.jobId, statusCode: response.status, bytesWritten: job.received } });
@@ -152,9 +218,104 @@ async function transfer(job: WebJob, offset: number): Promise<void> {
   }
 }
 
+// --- the worker -----------------------------------------------------------------------------
+
+interface WorkerMessage {
+  type: 'ready' | 'head' | 'progress' | 'end';
+  jobId?: number;
+  supported?: boolean;
+  total?: number;
+  start?: number;
+  received?: number;
+  ok?: boolean;
+  status?: number;
+  error?: string | null;
+}
+
+const WORKER_READY_MS = 3000;
+let worker: Promise<Worker | null> | null = null;
+const workerRuns = new Map<number, (message: WorkerMessage) => void>();
+
+/** The transfer worker, or null where the browser cannot run it (then the page writes). */
+function transferWorker(): Promise<Worker | null> {
+  if (!worker) {
+    worker = new Promise<Worker | null>((resolve) => {
+      let made: Worker;
+      try {
+        if (typeof Worker === 'undefined' || typeof Blob === 'undefined') throw new Error('no workers');
+        made = new Worker(URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' })));
+      } catch {
+        resolve(null);
+        return;
+      }
+      const timer = setTimeout(() => resolve(null), WORKER_READY_MS);
+      made.onerror = () => {
+        clearTimeout(timer);
+        resolve(null);
+      };
+      made.onmessage = (event: MessageEvent<WorkerMessage>) => {
+        const message = event.data ?? ({} as WorkerMessage);
+        if (message.type === 'ready') {
+          clearTimeout(timer);
+          resolve(message.supported ? made : null);
+          return;
+        }
+        if (typeof message.jobId === 'number') workerRuns.get(message.jobId)?.(message);
+      };
+    });
+  }
+  return worker;
+}
+
+function transferInWorker(runner: Worker, job: WebJob, offset: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    job.inWorker = true;
+    workerRuns.set(job.jobId, (message) => {
+      if (message.type === 'head') {
+        job.total = Number(message.total) || 0;
+        job.received = Number(message.start) || 0;
+        report(job);
+      } else if (message.type === 'progress') {
+        job.received = Number(message.received) || job.received;
+        report(job);
+      } else if (message.type === 'end') {
+        workerRuns.delete(job.jobId);
+        job.inWorker = false;
+        const status = Number(message.status) || 0;
+        job.received = Number(message.received) || 0;
+        if (message.ok) {
+          end(job, { value: { jobId: job.jobId, statusCode: status, bytesWritten: job.received } });
+        } else if (status !== 0 && (status < 200 || status > 299)) {
+          if (job.state === 'active') end(job, { value: { jobId: job.jobId, statusCode: status, bytesWritten: 0 } });
+        } else if (job.state === 'active') {
+          end(job, { error: new Error(message.error ?? 'download failed') });
+        }
+        resolve();
+      }
+    });
+    runner.postMessage({ type: 'run', jobId: job.jobId, url: job.url, name: job.name, folder: FOLDER, offset });
+  });
+}
+
+async function transfer(job: WebJob, offset: number): Promise<void> {
+  if (job.state !== 'active') return;
+  const runner = await transferWorker();
+  if (job.state !== 'active') return;
+  if (runner) await transferInWorker(runner, job, offset);
+  else await transferInPage(job, offset);
+}
+
+/** Stops the job's current run, wherever it runs. */
+function halt(job: WebJob): void {
+  job.controller?.abort();
+  if (job.inWorker) {
+    worker?.then((runner) => runner?.postMessage({ type: 'halt', jobId: job.jobId })).catch(() => undefined);
+  }
+}
+
 function discard(job: WebJob): Promise<void> {
   end(job, { error: new DownloadDiscarded() });
-  job.controller?.abort();
+  halt(job);
   return job.run.catch(() => undefined);
 }
 
@@ -175,6 +336,7 @@ export function downloadFile(request: DownloadRequest): DownloadJob {
     received: 0,
     total: 0,
     controller: null,
+    inWorker: false,
     run: Promise.resolve(),
     gate: new ProgressGate(request.progressDivider ?? 1),
     notify: request.progress,
@@ -190,7 +352,7 @@ export function stopDownload(jobId: number): void {
   const job = jobs.get(jobId);
   if (!job || job.state !== 'active') return;
   job.state = 'stopped';
-  job.controller?.abort();
+  halt(job);
 }
 
 export async function isResumable(jobId: number): Promise<boolean> {

@@ -26,7 +26,7 @@ export function WebviewScreen({ route }: Props) {
         {page ? <PageView url={page} width={width} height={height} onLoadEnd={() => setLoading(false)} /> : null}
       </ScrollView>
       {loading ? (
-        <View style={[styles.cover, { height }]} pointerEvents="none">
+        <View style={[styles.cover, { height }]} pointerEvents="none" testID="page-loading">
           <Loading backgroundColor={COLORS.WHITE} height={height} />
         </View>
       ) : null}

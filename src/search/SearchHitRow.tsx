@@ -21,6 +21,7 @@ function SearchHitRowBase({ hit, onOpen }: SearchHitRowProps): React.JSX.Element
   return (
     <Pressable
       onPress={onPress}
+      testID="search-hit"
       accessibilityRole="button"
       accessibilityLabel={kind.label ? `${kind.label}: ${name}` : name}
       style={({ pressed }) => (pressed ? styles.pressed : undefined)}

@@ -49,7 +49,7 @@ export function SearchMain({ navigation, search = defaultSearch }: SearchMainPro
   const input = useRef<TextInput | null>(null);
   useFocusWhenReady(input, FOCUS_RETRY_MS);
 
-  const opacity = useRef(new Animated.Value(1)).current;
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: searching ? 0.5 : 1,
@@ -70,7 +70,7 @@ export function SearchMain({ navigation, search = defaultSearch }: SearchMainPro
   const renderSectionFooter = useCallback(
     () =>
       loadingMore ? (
-        <Section testID="search-loading-more">
+        <Section paddingVertical testID="search-loading-more">
           <Loading size="small" flex={false} />
           <Spacer bottomSpacer />
         </Section>
@@ -101,7 +101,7 @@ export function SearchMain({ navigation, search = defaultSearch }: SearchMainPro
           onEndReachedThreshold={END_THRESHOLD}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={10}
+          initialNumToRender={20}
           maxToRenderPerBatch={10}
           windowSize={11}
           removeClippedSubviews={Platform.OS === 'android'}

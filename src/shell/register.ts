@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import AppRoot from './AppRoot';
+import { AppRoot } from './AppRoot';
 
 /** The name under which the platform knows the root component. */
 export const APP_NAME = 'quiloraexercicios';

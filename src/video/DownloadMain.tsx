@@ -2,7 +2,7 @@ import { useCallback, useContext, useMemo } from 'react';
 import { SectionList, StyleSheet, TouchableHighlight, type ListRenderItem } from 'react-native';
 
 import type { DownloadRecord, DownloadsMap } from '../api/records';
-import ModuloListItem from '../content/ModuloListItem';
+import { ModuloListItem } from '../content/ModuloListItem';
 import { COLORS, Screen, Section, SectionTitle, Small } from '../kit';
 import { AppContext } from '../shell/store';
 import { observeDownloads } from './downloadManager';

@@ -1,6 +1,6 @@
 import { useEventListener } from 'expo';
 import { VideoView, useVideoPlayer, type VideoPlayer as PlatformPlayer } from 'expo-video';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
 
 import { COLORS, Loading, SPACING, Section, Small } from '../kit';
@@ -65,28 +65,22 @@ function configure(player: PlatformPlayer): void {
 /** One video lesson: the platform view with its own controls, faded in on its first frame. */
 export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayerProps) {
   const [width] = useState(() => Dimensions.get('window').width);
-  const opacity = useRef(new Animated.Value(0)).current;
-  const [ready, setReady] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [faded, setFaded] = useState(false);
+  const [viewFailed, setViewFailed] = useState(false);
   const fading = useRef(false);
 
   const { address, failed: unreachable } = usePlayableAddress(typeof source === 'string' ? source : '');
   const player = useVideoPlayer(address, configure);
 
-  const wish = useRef(shouldPlay);
-  wish.current = shouldPlay;
-  const errorHandler = useRef(onError);
-  errorHandler.current = onError;
+  // Both flags only ever turn true; an address that cannot be had counts as the view's failure.
+  const failed = viewFailed || unreachable;
+  const ready = faded || failed;
 
-  const fail = useCallback((error: unknown) => {
-    setReady(true);
-    setFailed(true);
-    errorHandler.current?.(error);
-  }, []);
-
+  const reportUnreachable = useEffectEvent(() => onError?.({ message: 'no playable address' }));
   useEffect(() => {
-    if (unreachable) fail({ message: 'no playable address' });
-  }, [unreachable, fail]);
+    if (unreachable) reportUnreachable();
+  }, [unreachable]);
 
   useEffect(() => {
     try {
@@ -98,14 +92,18 @@ export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayer
   }, [player, shouldPlay]);
 
   useEventListener(player, 'statusChange', ({ status, error }) => {
-    if (status === 'error') fail(error);
-    else if (status === 'readyToPlay' && wish.current && !player.playing) player.play();
+    if (status === 'error') {
+      setViewFailed(true);
+      onError?.(error);
+    } else if (status === 'readyToPlay' && shouldPlay && !player.playing) {
+      player.play();
+    }
   });
 
   const onFirstFrame = useCallback(() => {
     if (fading.current) return;
     fading.current = true;
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start(() => setReady(true));
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start(() => setFaded(true));
   }, [opacity]);
 
   return (

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import Collapsible from 'react-native-collapsible';
 
 import { ContentApi } from '../../api';
 import { Icon } from '../../kit';
@@ -51,6 +50,7 @@ const moduleRatioDispatches = (dispatched: jest.Mock) =>
   dispatched.mock.calls.map(([a]) => a).filter((a) => a.conclusion && Object.keys(a.conclusion).length === 1 && M in a.conclusion);
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 describe('ModuloMain load step', () => {
   it('copies the children progress in one dispatch, never overwriting with empty values', async () => {
@@ -90,6 +90,8 @@ describe('ModuloMain load step', () => {
     expect(names).toEqual(expect.arrayContaining(['video', 'text', 'fixation_exercise']));
     // only the downloaded item carries the "local" label
     expect(screen.getAllByText('local')).toHaveLength(1);
+    // the busy indicator goes once the content has faded in
+    await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
   });
 
   it('shows the error view when the request fails, logs it, and the retry reads online-first', async () => {
@@ -189,7 +191,7 @@ describe('ModuloMain navigation and folding', () => {
     fireEvent.scroll(screen.getByTestId('modulo-items'), {
       nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 4000 }, layoutMeasurement: { width: 400, height: 800 } },
     });
-  const collapsed = () => screen.UNSAFE_getByType(Collapsible).props.collapsed;
+  const collapsed = () => !screen.getByTestId('modulo-header').props.accessibilityState.expanded;
 
   it.each([
     ['android', false],
@@ -223,9 +225,16 @@ describe('ModuloMain navigation and folding', () => {
     expect(screen.getByText('Velocidade constante').props.numberOfLines).toBe(2);
   });
 
+  it('shows the error view for an empty record instead of loading for good', async () => {
+    getMateria.mockResolvedValueOnce({});
+    renderScreen();
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+  });
+
   it('shows the items of a record without a name instead of loading for good', async () => {
     getMateria.mockResolvedValueOnce(moduleRecord([item(1)], { name: '' }));
     renderScreen();
     expect(await screen.findByText('Item 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 
 import { Body, SPACING, useInsets } from '../../kit';
@@ -73,9 +73,8 @@ type Built = ({ ok: true } & BuiltViews) | { ok: false };
 export function QuiloraContent({ content, errorID, zoomableImage = false, nomargin = false }: QuiloraContentProps) {
   const insets = useInsets();
   const [viewer, setViewer] = useState({ open: false, index: 0 });
-  const [renderFailed, setRenderFailed] = useState(false);
-
-  const openViewer = useRef((index: number) => setViewer({ open: true, index }));
+  // the views whose drawing failed; a new content text starts afresh
+  const [failedViews, setFailedViews] = useState<unknown>(null);
 
   const normalized = useMemo(() => {
     try {
@@ -96,7 +95,7 @@ export function QuiloraContent({ content, errorID, zoomableImage = false, nomarg
           nomargin,
           zoomableImage,
           maxImageWidth: MAX_IMAGE_WIDTH,
-          onImagePress: (i) => openViewer.current(i),
+          onImagePress: (index) => setViewer({ open: true, index }),
           onLinkPress: (url) => {
             Promise.resolve()
               .then(() => openURL(url))
@@ -109,16 +108,14 @@ export function QuiloraContent({ content, errorID, zoomableImage = false, nomarg
     }
   }, [normalized, nomargin, zoomableImage]);
 
-  useEffect(() => setRenderFailed(false), [built]);
-
-  const failed = !built.ok || renderFailed;
+  const failed = !built.ok || failedViews === built;
   const { id, location } = errorIdentity(errorID);
   useEffect(() => {
     if (failed) Log('ContentError', { id, location });
   }, [failed, id, location]);
 
   const closeViewer = useCallback(() => setViewer((v) => ({ ...v, open: false })), []);
-  const onRenderError = useCallback(() => setRenderFailed(true), []);
+  const onRenderError = useCallback(() => setFailedViews(built), [built]);
 
   if (failed) return <Body>{contentErrorMessage(errorID)}</Body>;
   if (built.views.length === 0) return <Body>—</Body>;
@@ -128,9 +125,8 @@ export function QuiloraContent({ content, errorID, zoomableImage = false, nomarg
       <ContentBoundary resetKey={built} onError={onRenderError}>
         {built.views}
       </ContentBoundary>
-      {zoomableImage && built.images.length > 0 ? (
+      {zoomableImage && viewer.open && built.images.length > 0 ? (
         <ZoomViewer
-          visible={viewer.open}
           images={built.images}
           index={viewer.index}
           topOffset={topInsetApplies() ? insets.top : 0}

@@ -1,6 +1,6 @@
 // Full-screen picture viewer: horizontal paging between pictures, pinch zoom
 // (with panning while zoomed), and a downward swipe that closes it.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Component, useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -25,7 +25,6 @@ const MAX_SCALE = 4;
 const NATIVE = Platform.OS !== 'web';
 
 export interface ZoomViewerProps {
-  visible: boolean;
   images: (string | undefined)[];
   index: number;
   topOffset: number;
@@ -47,109 +46,104 @@ interface PageProps {
   dismissY: Animated.Value;
 }
 
-function ZoomPage({ uri, width, height, onZoomChange, onSwipeDown, dismissY }: PageProps) {
-  const scale = useRef(new Animated.Value(1)).current;
-  const pan = useRef(new Animated.ValueXY({ x: 0, y: 0 })).current;
-  const g = useRef({ scale: 1, startScale: 1, startDistance: 0, offset: { x: 0, y: 0 }, pinching: false });
+/** One picture of the viewer; a class so that the gesture state lives on the instance. */
+class ZoomPage extends Component<PageProps> {
+  private readonly scale = new Animated.Value(1);
+  private readonly pan = new Animated.ValueXY({ x: 0, y: 0 });
+  private zoom = 1;
+  private startZoom = 1;
+  private startDistance = 0;
+  private offset = { x: 0, y: 0 };
+  private pinching = false;
 
-  const reset = useCallback(() => {
-    g.current.scale = 1;
-    g.current.offset = { x: 0, y: 0 };
+  private readonly springBack = () =>
+    Animated.spring(this.props.dismissY, { toValue: 0, useNativeDriver: NATIVE }).start();
+
+  private reset() {
+    this.zoom = 1;
+    this.offset = { x: 0, y: 0 };
     Animated.parallel([
-      Animated.spring(scale, { toValue: 1, useNativeDriver: NATIVE }),
-      Animated.spring(pan, { toValue: { x: 0, y: 0 }, useNativeDriver: NATIVE }),
+      Animated.spring(this.scale, { toValue: 1, useNativeDriver: NATIVE }),
+      Animated.spring(this.pan, { toValue: { x: 0, y: 0 }, useNativeDriver: NATIVE }),
     ]).start();
-    onZoomChange(false);
-  }, [onZoomChange, pan, scale]);
+    this.props.onZoomChange(false);
+  }
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: (e) => e.nativeEvent.touches.length >= 2,
-        onMoveShouldSetPanResponder: (e, s) =>
-          e.nativeEvent.touches.length >= 2 ||
-          g.current.scale > 1 ||
-          (s.dy > 12 && Math.abs(s.dy) > 2 * Math.abs(s.dx)),
-        onPanResponderGrant: (e) => {
-          g.current.pinching = e.nativeEvent.touches.length >= 2;
-          g.current.startDistance = distance(e);
-          g.current.startScale = g.current.scale;
-        },
-        onPanResponderMove: (e, s) => {
-          const st = g.current;
-          if (e.nativeEvent.touches.length >= 2) {
-            const d = distance(e);
-            if (!st.pinching || st.startDistance === 0) {
-              st.pinching = true;
-              st.startDistance = d;
-              st.startScale = st.scale;
-              return;
-            }
-            st.scale = Math.min(MAX_SCALE, Math.max(1, (st.startScale * d) / st.startDistance));
-            scale.setValue(st.scale);
-            if (st.scale > 1) onZoomChange(true);
-          } else if (st.scale > 1) {
-            pan.setValue({ x: st.offset.x + s.dx, y: st.offset.y + s.dy });
-          } else if (!st.pinching) {
-            dismissY.setValue(Math.max(0, s.dy));
-          }
-        },
-        onPanResponderRelease: (_e, s) => {
-          const st = g.current;
-          if (st.pinching) {
-            st.pinching = false;
-            if (st.scale <= 1.01) reset();
-            return;
-          }
-          if (st.scale > 1) {
-            st.offset = { x: st.offset.x + s.dx, y: st.offset.y + s.dy };
-            return;
-          }
-          if (s.dy > SWIPE_CLOSE_THRESHOLD) onSwipeDown();
-          else Animated.spring(dismissY, { toValue: 0, useNativeDriver: NATIVE }).start();
-        },
-        onPanResponderTerminate: () => {
-          g.current.pinching = false;
-          Animated.spring(dismissY, { toValue: 0, useNativeDriver: NATIVE }).start();
-        },
-      }),
-    [dismissY, onSwipeDown, onZoomChange, pan, reset, scale],
-  );
+  private readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: (e) => e.nativeEvent.touches.length >= 2,
+    onMoveShouldSetPanResponder: (e, s) =>
+      e.nativeEvent.touches.length >= 2 || this.zoom > 1 || (s.dy > 12 && Math.abs(s.dy) > 2 * Math.abs(s.dx)),
+    onPanResponderGrant: (e) => {
+      this.pinching = e.nativeEvent.touches.length >= 2;
+      this.startDistance = distance(e);
+      this.startZoom = this.zoom;
+    },
+    onPanResponderMove: (e, s) => {
+      if (e.nativeEvent.touches.length >= 2) {
+        const d = distance(e);
+        if (!this.pinching || this.startDistance === 0) {
+          this.pinching = true;
+          this.startDistance = d;
+          this.startZoom = this.zoom;
+          return;
+        }
+        this.zoom = Math.min(MAX_SCALE, Math.max(1, (this.startZoom * d) / this.startDistance));
+        this.scale.setValue(this.zoom);
+        if (this.zoom > 1) this.props.onZoomChange(true);
+      } else if (this.zoom > 1) {
+        this.pan.setValue({ x: this.offset.x + s.dx, y: this.offset.y + s.dy });
+      } else if (!this.pinching) {
+        this.props.dismissY.setValue(Math.max(0, s.dy));
+      }
+    },
+    onPanResponderRelease: (_e, s) => {
+      if (this.pinching) {
+        this.pinching = false;
+        if (this.zoom <= 1.01) this.reset();
+        return;
+      }
+      if (this.zoom > 1) {
+        this.offset = { x: this.offset.x + s.dx, y: this.offset.y + s.dy };
+        return;
+      }
+      if (s.dy > SWIPE_CLOSE_THRESHOLD) this.props.onSwipeDown();
+      else this.springBack();
+    },
+    onPanResponderTerminate: () => {
+      this.pinching = false;
+      this.springBack();
+    },
+  });
 
-  return (
-    <View style={{ width, height }} {...responder.panHandlers}>
-      {uri ? (
-        <Animated.Image
-          source={{ uri }}
-          resizeMode="contain"
-          style={{
-            width,
-            height,
-            transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }],
-          }}
-        />
-      ) : null}
-    </View>
-  );
+  render() {
+    const { uri, width, height } = this.props;
+    return (
+      <View style={{ width, height }} {...this.responder.panHandlers}>
+        {uri ? (
+          <Animated.Image
+            source={{ uri }}
+            resizeMode="contain"
+            style={{
+              width,
+              height,
+              transform: [{ translateX: this.pan.x }, { translateY: this.pan.y }, { scale: this.scale }],
+            }}
+          />
+        ) : null}
+      </View>
+    );
+  }
 }
 
-export function ZoomViewer({ visible, images, index, topOffset, onClose }: ZoomViewerProps) {
+/** Shown while mounted; the caller mounts it on the picture to start at. */
+export function ZoomViewer({ images, index, topOffset, onClose }: ZoomViewerProps) {
   const { width, height } = useWindowDimensions();
   const [current, setCurrent] = useState(index);
   const [zoomed, setZoomed] = useState(false);
-  const dismissY = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    if (visible) {
-      setCurrent(index);
-      setZoomed(false);
-      dismissY.setValue(0);
-    }
-  }, [visible, index, dismissY]);
+  const [dismissY] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     // warm the cache for the neighbours of the picture on view
-    if (!visible) return;
     for (const uri of [images[current - 1], images[current + 1]]) {
       if (uri) {
         Promise.resolve()
@@ -157,7 +151,7 @@ export function ZoomViewer({ visible, images, index, topOffset, onClose }: ZoomV
           .catch(() => {});
       }
     }
-  }, [visible, current, images]);
+  }, [current, images]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -184,7 +178,7 @@ export function ZoomViewer({ visible, images, index, topOffset, onClose }: ZoomV
   const opacity = dismissY.interpolate({ inputRange: [0, 300], outputRange: [1, 0.4], extrapolate: 'clamp' });
 
   return (
-    <NativeModal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <NativeModal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <Animated.View style={[styles.fill, { opacity, transform: [{ translateY: dismissY }] }]}>
         <FlatList
           data={images}

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { Component } from 'react';
 import { Animated, PanResponder, Platform, type GestureResponderEvent, type ImageSourcePropType } from 'react-native';
 
 const NATIVE = Platform.OS !== 'web';
@@ -9,37 +9,38 @@ function spread(e: GestureResponderEvent): number {
 }
 
 /** A 300 × 300 picture that scales with a pinch and springs back when it ends. */
-export function ZoomableImage({ source }: { source: ImageSourcePropType }) {
-  const scale = useRef(new Animated.Value(1)).current;
-  const start = useRef(0);
+export class ZoomableImage extends Component<{ source: ImageSourcePropType }> {
+  private readonly scale = new Animated.Value(1);
+  private start = 0;
 
-  const responder = useMemo(() => {
-    const end = () => {
-      start.current = 0;
-      Animated.spring(scale, { toValue: 1, useNativeDriver: NATIVE }).start();
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: (e) => e.nativeEvent.touches.length >= 2,
-      onMoveShouldSetPanResponder: (e) => e.nativeEvent.touches.length >= 2,
-      onPanResponderMove: (e) => {
-        const d = spread(e);
-        if (d === 0) return;
-        if (start.current === 0) start.current = d;
-        scale.setValue(d / start.current);
-      },
-      onPanResponderRelease: end,
-      onPanResponderTerminate: end,
-    });
-  }, [scale]);
+  private readonly end = () => {
+    this.start = 0;
+    Animated.spring(this.scale, { toValue: 1, useNativeDriver: NATIVE }).start();
+  };
 
-  return (
-    <Animated.Image
-      {...responder.panHandlers}
-      source={source}
-      resizeMode="contain"
-      style={{ width: 300, height: 300, transform: [{ scale }] }}
-    />
-  );
+  private readonly responder = PanResponder.create({
+    onStartShouldSetPanResponder: (e) => e.nativeEvent.touches.length >= 2,
+    onMoveShouldSetPanResponder: (e) => e.nativeEvent.touches.length >= 2,
+    onPanResponderMove: (e) => {
+      const d = spread(e);
+      if (d === 0) return;
+      if (this.start === 0) this.start = d;
+      this.scale.setValue(d / this.start);
+    },
+    onPanResponderRelease: this.end,
+    onPanResponderTerminate: this.end,
+  });
+
+  render() {
+    return (
+      <Animated.Image
+        {...this.responder.panHandlers}
+        source={this.props.source}
+        resizeMode="contain"
+        style={{ width: 300, height: 300, transform: [{ scale: this.scale }] }}
+      />
+    );
+  }
 }
 
 export default ZoomableImage;

@@ -93,9 +93,19 @@ function isLineBreak(code: number): boolean {
   return code === 0x0a || code === 0x0d || code === 0x2028 || code === 0x2029;
 }
 
-/** Same-length copy with ASCII capitals lowered, for case-blind searching. */
+let foldedFrom: string | undefined;
+let folded = '';
+
+/**
+ * Same-length copy with ASCII capitals lowered, for case-blind searching.
+ * Most passes leave the text as it was, so the last copy is kept.
+ */
 function fold(s: string): string {
-  return s.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+  if (s !== foldedFrom) {
+    folded = /[A-Z]/.test(s) ? s.replace(/[A-Z]+/g, (m) => m.toLowerCase()) : s;
+    foldedFrom = s;
+  }
+  return folded;
 }
 
 function skipWhite(s: string, i: number): number {

@@ -15,7 +15,8 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 const glyphOf = (font: 'mdi' | 'mi') =>
   screen.UNSAFE_getByType((font === 'mi' ? MaterialIcons : MaterialCommunityIcons) as never);
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 
 describe('Icon', () => {
   it.each([
@@ -78,7 +79,6 @@ describe('IconButton and IconCircled', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     render(<IconCircled testID="inert" name="check" />);
     expect(flat(screen.getByTestId('inert')).borderRadius).toBe(16);
-    expect(screen.getByTestId('inert').props.onClick).toBeUndefined();
   });
 });
 

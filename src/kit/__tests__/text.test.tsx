@@ -5,29 +5,29 @@ import { StyleSheet } from 'react-native';
 import { Body, Bold, Caps, H2, H4, Small } from '../text';
 import { BODY, COLORS, SPACING, TITLE } from '../theme';
 
-const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+const styleOf = (text: string): Record<string, unknown> => StyleSheet.flatten(screen.getByText(text).props.style) ?? {};
 
 describe('text components', () => {
   it.each([
-    ['white beats light', <Small white light>t</Small>, COLORS.WHITE],
-    ['white beats lightContent', <Small white lightContent>t</Small>, COLORS.WHITE],
-    ['color beats white and light', <Small white light color="ERROR">t</Small>, COLORS.ERROR],
-    ['a flag beats the caller style', <Small light style={{ color: 'red' }}>t</Small>, COLORS.FONT_LIGHT],
-    ['the caller style beats the default', <Small style={{ color: 'red' }}>t</Small>, 'red'],
-    ['a lower-case key sets nothing', <H4 color="white">t</H4>, COLORS.FONT],
-    ['H2 is white by default', <H2>t</H2>, COLORS.FONT_ACCENT],
+    ['white beats light', () => <Small white light>t</Small>, COLORS.WHITE],
+    ['white beats lightContent', () => <Small white lightContent>t</Small>, COLORS.WHITE],
+    ['color beats white and light', () => <Small white light color="ERROR">t</Small>, COLORS.ERROR],
+    ['a flag beats the caller style', () => <Small light style={{ color: 'red' }}>t</Small>, COLORS.FONT_LIGHT],
+    ['the caller style beats the default', () => <Small style={{ color: 'red' }}>t</Small>, 'red'],
+    ['a lower-case key sets nothing', () => <H4 color="white">t</H4>, COLORS.FONT],
+    ['H2 is white by default', () => <H2>t</H2>, COLORS.FONT_ACCENT],
   ])('%s', (_name, element, color) => {
-    render(element);
+    render(element());
     expect(styleOf('t').color).toBe(color);
   });
 
   it.each([
-    ['Body bold', <Body bold>t</Body>, 'Roboto-Bold'],
-    ['H4 black', <H4 black>t</H4>, 'Montserrat-Black'],
-    ['H2', <H2>t</H2>, 'Montserrat-Black'],
-    ['Body', <Body>t</Body>, 'Roboto'],
+    ['Body bold', () => <Body bold>t</Body>, 'Roboto-Bold'],
+    ['H4 black', () => <H4 black>t</H4>, 'Montserrat-Black'],
+    ['H2', () => <H2>t</H2>, 'Montserrat-Black'],
+    ['Body', () => <Body>t</Body>, 'Roboto'],
   ])('%s uses its family', (_name, element, family) => {
-    render(element);
+    render(element());
     expect(styleOf('t').fontFamily).toBe(family);
   });
 

@@ -16,11 +16,13 @@ type ThemeModule = typeof import('../theme');
 function loadTheme(height: number, tablet: boolean, os: 'ios' | 'android' = 'ios'): ThemeModule {
   let theme!: ThemeModule;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     const RN = require('react-native');
     jest.spyOn(RN.Dimensions, 'get').mockReturnValue({ width: 360, height, scale: 2, fontScale: 1 });
     jest.replaceProperty(RN.Platform, 'OS', os);
     jest.doMock('../../platform/deviceInfo', () => ({ isTablet: () => tablet, hasNotch: () => false }));
     theme = require('../theme');
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return theme;
 }

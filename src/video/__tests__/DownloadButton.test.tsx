@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext } from 'react';
 
-import type { DownloadRecord, DownloadsMap } from '../../api/records';
+import type { ContentRecord, DownloadRecord, DownloadsMap } from '../../api/records';
 import type { ModalRecord } from '../../kit';
 import { showAlert } from '../../platform/alert';
 import { AppContext, AppContextProvider } from '../../shell/store';
@@ -10,20 +10,23 @@ import { DownloadButton } from '../DownloadButton';
 import { observeDownloads } from '../downloadManager';
 import { fake } from './fakeDownloader';
 
-jest.mock('../../platform/downloader', () => require('./fakeDownloader'));
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }), { virtual: true });
+jest.mock('../../platform/downloader', () => jest.requireActual('./fakeDownloader'));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 const PERMALINK = 'enem/fisica/cinematica/aula-1';
 const lesson = { permalink: PERMALINK, name: 'Aula 1', type: 'video', videoFiles: [{ height: 480, url: 'http://media/1.mp4' }] };
 
-interface Seen {
-  downloads: DownloadsMap;
-  modals: ModalRecord[];
+class Seen {
+  downloads: DownloadsMap = {};
+  modals: ModalRecord[] = [];
+  see(downloads: DownloadsMap) {
+    this.downloads = downloads;
+  }
 }
 
-function Host({ seen, content = lesson, onDelete }: { seen: Seen; content?: object; onDelete?: () => void }) {
+function Host({ seen, content = lesson, onDelete }: { seen: Seen; content?: ContentRecord; onDelete?: () => void }) {
   const { store } = useContext(AppContext);
-  seen.downloads = store.downloads ?? {};
+  seen.see(store.downloads ?? {});
   const record = store.downloads?.[PERMALINK];
   return (
     <DownloadButton
@@ -37,8 +40,8 @@ function Host({ seen, content = lesson, onDelete }: { seen: Seen; content?: obje
   );
 }
 
-function mount(options: { downloads?: DownloadsMap; isConnected?: boolean; content?: object; onDelete?: () => void } = {}) {
-  const seen: Seen = { downloads: {}, modals: [] };
+function mount(options: { downloads?: DownloadsMap; isConnected?: boolean; content?: ContentRecord; onDelete?: () => void } = {}) {
+  const seen = new Seen();
   const setUserDownloads = jest.fn();
   const tree = (
     <AppContextProvider appState={{ downloads: options.downloads ?? {}, isConnected: options.isConnected ?? true }}>

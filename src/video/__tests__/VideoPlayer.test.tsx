@@ -5,8 +5,8 @@ import { VideoPlayer } from '../VideoPlayer';
 import { fake } from './fakeDownloader';
 import { video } from './fakeVideo';
 
-jest.mock('expo-video', () => require('./fakeVideo'));
-jest.mock('../../platform/downloader', () => require('./fakeDownloader'));
+jest.mock('expo-video', () => jest.requireActual('./fakeVideo'));
+jest.mock('../../platform/downloader', () => jest.requireActual('./fakeDownloader'));
 
 const MESSAGE = 'Não foi possível carregar o vídeo.';
 const loading = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
@@ -109,7 +109,7 @@ describe('VideoPlayer', () => {
   });
 
   it('a missing local file ends with the message', async () => {
-    jest.spyOn(require('./fakeDownloader').downloader, 'playableUri').mockRejectedValueOnce(new Error('missing'));
+    jest.spyOn(jest.requireActual('./fakeDownloader').downloader, 'playableUri').mockRejectedValueOnce(new Error('missing'));
     render(<VideoPlayer source="file:///docs/gone.MP4" shouldPlay />);
     await flush();
     expect(screen.getByText(MESSAGE)).toBeTruthy();

@@ -12,7 +12,7 @@ import {
 } from '../downloadManager';
 import { fake } from './fakeDownloader';
 
-jest.mock('../../platform/downloader', () => require('./fakeDownloader'));
+jest.mock('../../platform/downloader', () => jest.requireActual('./fakeDownloader'));
 
 const lesson = (id: string) => ({ permalink: `enem/fisica/${id}`, name: `Aula ${id}`, type: 'video', videoFiles: [] });
 

@@ -39,6 +39,9 @@ export const video = {
     this.players = [];
     this.viewProps = null;
   },
+  see(props: Record<string, unknown>) {
+    this.viewProps = props;
+  },
   get player(): FakePlayer {
     return this.players[this.players.length - 1];
   },
@@ -56,6 +59,6 @@ export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => 
 }
 
 export function VideoView(props: Record<string, unknown>) {
-  video.viewProps = props;
+  video.see(props);
   return <View testID="platform-video" />;
 }

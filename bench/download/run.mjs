@@ -1,0 +1,225 @@
+// A 200 MB lesson file downloaded in the browser through the app's web transfer (streamed into
+// the origin-private file system), against a plain fetch of the same file into memory in the same
+// run: throughput ratio, and the page's peak JS heap growth during the transfer.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+
+import { findChromium } from '../../scripts/chromium.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+const ROUNDS = Number(process.env.DOWNLOAD_ROUNDS || 3);
+const MEDIA_PATH = '/media/bench/200mb.mp4';
+const RATIO_GOAL = 0.8;
+const HEAP_GOAL_MB = 32;
+const MB = 1024 * 1024;
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** The page: the web downloader bundled on its own, and a plain fetch for comparison. */
+async function buildPage(dir) {
+  await build({
+    entryPoints: [path.join(root, 'src', 'platform', 'downloader.web.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'WebDownloader',
+    target: 'es2022',
+    outfile: path.join(dir, 'downloader.js'),
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html><head><meta charset="utf-8"><script src="/downloader.js"></script><script>
+window.plainFetch = async (url) => {
+  const t0 = performance.now();
+  const buffer = await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+  return { ms: performance.now() - t0, bytes: buffer.byteLength };
+};
+window.webTransfer = async (url) => {
+  const d = WebDownloader.downloader;
+  const target = d.documentDirectory + '/bench.MP4';
+  await d.deleteFile(target);
+  const t0 = performance.now();
+  const done = await d.downloadFile({ fromUrl: url, toFile: target, progressDivider: 8, progress: () => {} }).promise;
+  const ms = performance.now() - t0;
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('downloads');
+  const stored = await (await folder.getFileHandle('bench.MP4')).getFile();
+  await d.deleteFile(target);
+  return { ms, bytes: done.bytesWritten, stored: stored.size, status: done.statusCode };
+};
+</script></head><body>download bench</body></html>`,
+  );
+}
+
+async function servePage(dir) {
+  const port = await freePort();
+  const server = http.createServer((req, res) => {
+    const name = new URL(req.url ?? '/', 'http://x').pathname === '/downloader.js' ? 'downloader.js' : 'index.html';
+    const type = name.endsWith('.js') ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    res.end(fs.readFileSync(path.join(dir, name)));
+  });
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+/** The development backend, which generates the padded 200 MB lesson in its (temporary) data folder. */
+async function startBackend(appOrigin, dataDir) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', CORS_ORIGINS: appOrigin, MEDIA_BANDWIDTH: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${log}`)), 90_000);
+    child.stdout.on('data', (c) => {
+      log += c.toString();
+      if (log.includes('Listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.stderr.on('data', (c) => (log += c.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}:\n${log}`));
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      }),
+  };
+}
+
+/** Heap in use (V8 heap plus array buffer backing stores where the browser reports them). */
+async function heapUsed(cdp) {
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/** Runs `work` in the page while sampling the heap; returns its result and the peak growth. */
+async function withHeapPeak(page, cdp, work) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const base = await heapUsed(cdp);
+  let peak = base;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await heapUsed(cdp).catch(() => peak));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  try {
+    const result = await work();
+    peak = Math.max(peak, await heapUsed(cdp));
+    return { result, growth: peak - base };
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No chromium found: install Debian chromium or set CHROMIUM_PATH.');
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-download-bench-'));
+  const pageDir = path.join(tmp, 'page');
+  fs.mkdirSync(pageDir);
+  await buildPage(pageDir);
+  const site = await servePage(pageDir);
+  const backend = await startBackend(site.url, path.join(tmp, 'data'));
+  let browser;
+  try {
+    const mediaUrl = `${backend.url}${MEDIA_PATH}`;
+    // the first request writes the 200 MB file into the temporary data folder
+    const head = await fetch(mediaUrl, { method: 'HEAD' });
+    if (!head.ok) throw new Error(`media not served: ${head.status}`);
+    const size = Number(head.headers.get('content-length'));
+
+    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    const page = await (await browser.newContext()).newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(site.url);
+
+    const fetchMs = [];
+    const transferMs = [];
+    const transferHeap = [];
+    const fetchHeap = [];
+    // warm-up of both paths (connection, disk cache of the server, file system)
+    await page.evaluate((u) => window.plainFetch(u), mediaUrl);
+    await page.evaluate((u) => window.webTransfer(u), mediaUrl);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const plain = await withHeapPeak(page, cdp, () => page.evaluate((u) => window.plainFetch(u), mediaUrl));
+      if (plain.result.bytes !== size) throw new Error(`plain fetch got ${plain.result.bytes} of ${size} bytes`);
+      fetchMs.push(plain.result.ms);
+      fetchHeap.push(plain.growth);
+      const web = await withHeapPeak(page, cdp, () => page.evaluate((u) => window.webTransfer(u), mediaUrl));
+      if (web.result.stored !== size || web.result.status !== 200) {
+        throw new Error(`web transfer stored ${web.result.stored} of ${size} bytes (status ${web.result.status})`);
+      }
+      transferMs.push(web.result.ms);
+      transferHeap.push(web.growth);
+      console.log(
+        `round ${round + 1}: fetch ${plain.result.ms.toFixed(0)} ms, web transfer ${web.result.ms.toFixed(0)} ms, heap growth ${(web.growth / MB).toFixed(1)} MB`,
+      );
+    }
+
+    const fetchRate = size / MB / (median(fetchMs) / 1000);
+    const transferRate = size / MB / (median(transferMs) / 1000);
+    const ratio = transferRate / fetchRate;
+    const peakHeapMb = Math.max(...transferHeap) / MB;
+    const figures = [
+      { label: 'web transfer throughput / plain fetch (200 MB)', value: Number(ratio.toFixed(2)), unit: 'x', goal: `>= ${RATIO_GOAL}x`, pass: ratio >= RATIO_GOAL },
+      { label: 'web transfer throughput', value: Number(transferRate.toFixed(1)), unit: 'MB/s', goal: 'informative', pass: true },
+      { label: 'plain fetch throughput', value: Number(fetchRate.toFixed(1)), unit: 'MB/s', goal: 'informative', pass: true },
+      { label: 'peak JS heap growth during the web transfer', value: Number(peakHeapMb.toFixed(1)), unit: 'MB', goal: `< ${HEAP_GOAL_MB} MB`, pass: peakHeapMb < HEAP_GOAL_MB },
+      { label: 'peak JS heap growth of the plain fetch (reference)', value: Number((Math.max(...fetchHeap) / MB).toFixed(1)), unit: 'MB', goal: 'informative', pass: true },
+    ];
+    for (const f of figures) console.log(`${f.label}: ${f.value} ${f.unit} (goal ${f.goal}) ${f.pass ? 'PASS' : 'FAIL'}`);
+    fs.mkdirSync(path.join(root, 'bench', 'out'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'bench', 'out', 'download.json'), JSON.stringify({ name: 'download', figures }, null, 2));
+    if (!figures.every((f) => f.pass)) process.exitCode = 1;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await backend.stop();
+    await site.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

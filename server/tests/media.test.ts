@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { RunningServer } from '../app';
+import { ensurePaddedVideo, parseRange } from '../files';
+import { MEDIA_DIR } from '../settings';
+import { client, start } from './helpers';
+
+const VIDEO = '/media/videos/funcao-afim-720.mp4';
+const bytes = fs.readFileSync(path.join(MEDIA_DIR, 'videos', 'funcao-afim-720.mp4'));
+let srv: RunningServer;
+let api: ReturnType<typeof client>;
+let staticDir: string;
+
+before(async () => {
+  staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-static-'));
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(staticDir, 'bundle.js'), 'console.log(1)');
+  srv = await start({ staticDir, corsOrigins: ['http://127.0.0.1:19006'] });
+  api = client(srv);
+});
+after(async () => {
+  await srv.close();
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
+
+async function range(header?: string) {
+  const res = await fetch(`${srv.url}${VIDEO}`, { headers: header ? { Range: header } : {} });
+  return { res, body: Buffer.from(await res.arrayBuffer()) };
+}
+
+describe('media', () => {
+  it('answers byte ranges with 206 and the exact bytes', async () => {
+    const size = bytes.length;
+    const cases: [string, number, number][] = [
+      ['bytes=0-99', 0, 99],
+      ['bytes=100-', 100, size - 1],
+      ['bytes=-50', size - 50, size - 1],
+      [`bytes=10-${size + 1000}`, 10, size - 1],
+    ];
+    for (const [header, start, end] of cases) {
+      const { res, body } = await range(header);
+      assert.equal(res.status, 206, header);
+      assert.equal(res.headers.get('content-range'), `bytes ${start}-${end}/${size}`);
+      assert.ok(body.equals(bytes.subarray(start, end + 1)), header);
+    }
+  });
+
+  it('answers the whole file without a range and 416 for an impossible one', async () => {
+    const whole = await range();
+    assert.equal(whole.res.status, 200);
+    assert.equal(whole.res.headers.get('accept-ranges'), 'bytes');
+    assert.equal(whole.res.headers.get('content-type'), 'video/mp4');
+    assert.ok(whole.body.equals(bytes));
+    const bad = await range(`bytes=${bytes.length}-`);
+    assert.equal(bad.res.status, 416);
+    assert.equal(bad.res.headers.get('content-range'), `bytes */${bytes.length}`);
+    assert.deepEqual(parseRange('bytes=5-2', 10), 'invalid');
+    assert.equal(parseRange('bytes=0-1,4-5', 10), null);
+  });
+
+  it('never serves files outside the media folder', async () => {
+    for (const p of [
+      '/media/..%2f..%2fpackage.json',
+      '/media/%2e%2e/%2e%2e/package.json',
+      '/media/videos/..%5c..%5capp.ts',
+      '/media/..%252f..%252fpackage.json',
+      '/media/%00../x',
+      '/media/videos/',
+      '/media/nao-existe.mp4',
+    ]) {
+      const r = await api.get(p);
+      assert.equal(r.status, 404, p);
+      assert.ok(!r.text.includes('"name"'), p);
+    }
+  });
+
+  it('limits the bandwidth of media answers when asked to', async () => {
+    const slow = await start({ mediaBandwidth: 20_000 });
+    try {
+      const t0 = Date.now();
+      const res = await fetch(`${slow.url}${VIDEO}`, { headers: { Range: 'bytes=0-9999' } });
+      await res.arrayBuffer();
+      assert.ok(Date.now() - t0 >= 400, `took ${Date.now() - t0} ms`);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('makes a padded MP4 of an exact size for download benchmarks', () => {
+    const target = path.join(staticDir, 'bench', 'big.mp4');
+    ensurePaddedVideo(path.join(MEDIA_DIR, 'videos', 'funcao-afim-360.mp4'), target, 3 * 1024 * 1024);
+    const out = fs.readFileSync(target);
+    const head = fs.readFileSync(path.join(MEDIA_DIR, 'videos', 'funcao-afim-360.mp4'));
+    assert.equal(out.length, 3 * 1024 * 1024);
+    assert.ok(out.subarray(0, head.length).equals(head));
+    assert.equal(out.readUInt32BE(head.length), out.length - head.length);
+    assert.equal(out.subarray(head.length + 4, head.length + 8).toString('ascii'), 'free');
+  });
+});
+
+describe('pages and the web build', () => {
+  it('serves the help, terms and privacy pages, framable by the app origins', async () => {
+    for (const name of ['ajuda', 'ajuda/pt-BR/', 'termos-de-uso', 'politica-de-privacidade']) {
+      const r = await api.get(`/pages/${name}`);
+      assert.equal(r.status, 200, name);
+      assert.match(r.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(r.text, /lang="pt-BR"/);
+      assert.match(r.headers.get('content-security-policy') ?? '', /frame-ancestors 'self' http:\/\/127\.0\.0\.1:19006/);
+      assert.equal(r.headers.get('x-frame-options'), null);
+    }
+    assert.equal((await api.get('/pages/nao-existe')).status, 404);
+    assert.equal((await api.get('/pages/__proto__')).status, 404);
+  });
+
+  it('serves the app with an index fallback for its routes', async () => {
+    const route = await api.get('/ModuloMain/qualquer');
+    assert.equal(route.status, 200);
+    assert.match(route.text, /<title>app<\/title>/);
+    assert.equal((await api.get('/bundle.js')).text, 'console.log(1)');
+    assert.equal((await api.get('/nao-existe.js')).status, 404);
+    assert.equal((await api.get('/api/nada')).status, 404);
+  });
+});
+
+describe('CORS', () => {
+  it('allows the configured app origin and exposes the credential header', async () => {
+    const res = await fetch(`${srv.apiUrl}/contents/matematica`, { headers: { Origin: 'http://127.0.0.1:19006' } });
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /Authorization/);
+    const pre = await fetch(`${srv.apiUrl}/users/email`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:19006', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    });
+    assert.equal(pre.status, 204);
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const other = await fetch(`${srv.apiUrl}/contents/matematica`, { headers: { Origin: 'http://malicioso.example' } });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+  });
+});

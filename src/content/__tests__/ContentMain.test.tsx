@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ContentApi } from '../../api';
+import type { ContentRecord } from '../../api/records';
+import { Log } from '../../shell/log';
+import { AppContextProvider, type StoreState } from '../../shell/store';
+import { ContentMain, LOAD_FAILURE_MESSAGE, VIDEO_FAILURE_MESSAGE, hasErrorStatus, layoutKind } from '../ContentMain';
+
+jest.mock('../../api', () => ({
+  ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn() },
+}));
+jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../video/VideoLayout', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { VideoLayout: (p: { permalink: string; isLocal: boolean }) => <T>{`video:${p.permalink}:${p.isLocal}`}</T> };
+});
+jest.mock('../../exercises/ExerciciosLayout', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    ExerciciosLayout: (p: { permalink: string; completed: unknown; parentName: unknown }) => (
+      <T>{`exercise:${p.permalink}:${String(p.completed)}:${String(p.parentName)}`}</T>
+    ),
+  };
+});
+jest.mock('../TextoLayout', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { TextoLayout: (p: { permalink: string }) => <T>{`text:${p.permalink}`}</T> };
+});
+
+const api = ContentApi as jest.Mocked<typeof ContentApi>;
+
+function navigation() {
+  return {
+    setOptions: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+    goBack: jest.fn(),
+    canGoBack: () => true,
+    navigate: jest.fn(),
+    push: jest.fn(),
+    pop: jest.fn(),
+  };
+}
+
+async function show(params: object, store: StoreState = {}) {
+  const nav = navigation();
+  render(
+    <AppContextProvider appState={{ isConnected: true, consumo: {}, names: {}, ...store }}>
+      <ContentMain navigation={nav} route={{ params }} />
+    </AppContextProvider>,
+  );
+  await act(async () => undefined);
+  return nav;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('status and type rules', () => {
+  it.each([
+    [undefined, false],
+    [0, false],
+    ['', false],
+    [200, false],
+    [404, true],
+    [500, true],
+    ['200', true],
+  ])('status %p is a failure: %p', (status, failed) => {
+    expect(hasErrorStatus({ status })).toBe(failed);
+  });
+
+  it.each([
+    [{ type: 'text' }, 'text'],
+    [{ type: 'fixation_exercise' }, 'exercise'],
+    [{ type: 'FIXATION_EXERCISE' }, 'exercise'],
+    [{ type: 'video', videoFiles: [] }, 'video'],
+    [{ type: 'video' }, 'videoFailure'],
+    [{ type: 'Video', videoFiles: [] }, 'none'],
+    [{ type: 'Text' }, 'none'],
+    [{}, 'none'],
+  ] as [ContentRecord, string][])('%j opens %s', (record, kind) => {
+    expect(layoutKind(record)).toBe(kind);
+  });
+});
+
+describe('ContentMain', () => {
+  it('loads offline-first, logs, sets the header and shows the layout', async () => {
+    api.getMateria.mockResolvedValue({ type: 'text', permalink: 'm/t1', parentPermalink: 'm' });
+    const nav = await show({ permalink: 'm/t1' }, { names: { m: 'Módulo' } });
+    expect(api.getMateria).toHaveBeenCalledWith('m/t1', { cache: 'offline-first' });
+    expect(Log).toHaveBeenCalledWith('ContentMain');
+    expect(screen.getByText('text:m/t1')).toBeTruthy();
+    expect(nav.setOptions).toHaveBeenCalled();
+    expect(nav.addListener).toHaveBeenCalledWith('focus', expect.any(Function));
+  });
+
+  it('shows the load failure for status 404 and retries online-first', async () => {
+    api.getMateria.mockResolvedValueOnce({ type: 'text', permalink: 'm/t1', status: 404 });
+    await show({ permalink: 'm/t1' });
+    expect(screen.getByText(LOAD_FAILURE_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Você parece estar sem internet.')).toBeNull();
+    api.getMateria.mockResolvedValueOnce({ type: 'text', permalink: 'm/t1', status: 200 });
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    await act(async () => undefined);
+    expect(api.getMateria).toHaveBeenLastCalledWith('m/t1', { cache: 'online-first' });
+    expect(screen.getByText('text:m/t1')).toBeTruthy();
+  });
+
+  it('logs a failed request and adds the offline line when offline', async () => {
+    api.getMateria.mockRejectedValue(new Error('offline'));
+    await show({ permalink: 'm/t1' }, { isConnected: false });
+    expect(Log).toHaveBeenCalledWith('ServerError', { section: 'Content', permalink: 'm/t1' });
+    expect(screen.getByText(LOAD_FAILURE_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Você parece estar sem internet.')).toBeTruthy();
+  });
+
+  it('shows the video failure for a video without files, with the offline line when offline', async () => {
+    api.getMateria.mockResolvedValue({ type: 'video', permalink: 'm/v1' });
+    const nav = await show({ permalink: 'm/v1' }, { isConnected: false });
+    expect(screen.getByText(VIDEO_FAILURE_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Você parece estar sem internet.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Fechar'));
+    expect(nav.goBack).toHaveBeenCalled();
+  });
+
+  it('hands the exercise layout the list mark and the stored name', async () => {
+    api.getMateria.mockResolvedValue({ type: 'Fixation_Exercise', permalink: 'm/l1/q1' });
+    await show({ permalink: 'm/l1' }, { consumo: { 'm/l1': true }, names: { 'm/l1': 'Lista' } });
+    expect(screen.getByText('exercise:m/l1/q1:true:Lista')).toBeTruthy();
+  });
+
+  it('shows nothing for a type with a capital', async () => {
+    api.getMateria.mockResolvedValue({ type: 'Video', permalink: 'm/v1', videoFiles: [] });
+    await show({ permalink: 'm/v1' });
+    expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(0);
+  });
+
+  it('shows a handed record at once, without a request, a log or a header', async () => {
+    const nav = await show({ permalink: 'm/v1', local: true, content: { type: 'video', permalink: 'm/v1', videoFiles: [] } });
+    expect(screen.getByText('video:m/v1:true')).toBeTruthy();
+    expect(api.getMateria).not.toHaveBeenCalled();
+    expect(Log).not.toHaveBeenCalled();
+    expect(nav.setOptions).not.toHaveBeenCalled();
+    expect(nav.addListener).not.toHaveBeenCalled();
+  });
+});

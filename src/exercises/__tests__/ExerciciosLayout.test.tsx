@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useContext, useEffect, type MutableRefObject } from 'react';
+
+import { ContentApi } from '../../api';
+import type { QuestionRecord } from '../../api/records';
+import { showAlert } from '../../platform/alert';
+import { Log } from '../../shell/log';
+import { AppContext, AppContextProvider, type StoreState } from '../../shell/store';
+import { ExerciciosLayout } from '../ExerciciosLayout';
+
+jest.mock('../../api', () => ({
+  ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn(() => Promise.resolve()) },
+}));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+
+const mockNavigation = {
+  setOptions: jest.fn(),
+  navigate: jest.fn(),
+  push: jest.fn(),
+  pop: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  addListener: () => () => undefined,
+};
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const api = ContentApi as jest.Mocked<typeof ContentApi>;
+const LIST = 'm/lista';
+
+function question(n: number, count = 3, extra: Partial<QuestionRecord> = {}): QuestionRecord {
+  return {
+    permalink: `${LIST}/q${n}`,
+    parentPermalink: LIST,
+    name: `Questão número ${n}`,
+    difficulty: 2,
+    text: `<p>Enunciado ${n}</p>`,
+    answers: [1, 2, 3].map((id) => ({ id, text: `<p>Opção ${n}.${id}</p>` })),
+    correctAnswer: 2,
+    correction: `<p>Resolução ${n}</p>`,
+    siblings: Array.from({ length: count }, (_, i) => ({ permalink: `${LIST}/q${i + 1}`, completed: false, correct: false })),
+    ...extra,
+  };
+}
+
+function Probe({ storeRef }: { storeRef: MutableRefObject<StoreState> }) {
+  const { store } = useContext(AppContext);
+  useEffect(() => {
+    storeRef.current = store;
+  });
+  return null;
+}
+
+function setup(record = question(1), store: StoreState = {}, completed = false) {
+  const latest = { current: {} } as MutableRefObject<StoreState>;
+  const appState: StoreState = { isConnected: true, consumo: {}, conclusion: {}, answered: {}, names: { [LIST]: 'Lista' }, ...store };
+  render(
+    <AppContextProvider appState={appState}>
+      <ExerciciosLayout content={record} permalink={record.permalink!} completed={completed} />
+      <Probe storeRef={latest} />
+    </AppContextProvider>,
+  );
+  return latest;
+}
+
+const tap = (letter: string) => {
+  const row = screen.getByTestId(`option-${letter}`);
+  fireEvent(row, 'responderGrant');
+  fireEvent(row, 'responderRelease');
+};
+const settle = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(3000);
+  });
+const send = async (label = 'Enviar Resposta') => {
+  fireEvent.press(screen.getByText(label));
+  await settle();
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('selecting and sending', () => {
+  it('asks for a selection until an option is chosen, and keeps the selection in the store', async () => {
+    const store = setup();
+    expect(screen.getByText('Selecione uma Resposta')).toBeTruthy();
+    tap('B');
+    await settle();
+    expect(screen.getByText('Enviar Resposta')).toBeTruthy();
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ selected: 2 });
+  });
+
+  it('records an answer, the list ratio and the consumed mark, then offers the way on', async () => {
+    api.completeMedium.mockResolvedValue({ userAnswer: 2 });
+    const store = setup();
+    tap('B');
+    await send();
+    expect(api.completeMedium).toHaveBeenCalledWith(`${LIST}/q1`, { answerId: 2 });
+    expect(Log).toHaveBeenCalledWith('AnswerAction', { selected: true });
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
+    expect(store.current.conclusion?.[LIST]).toBeCloseTo(1 / 3);
+    expect(store.current.consumo?.[LIST]).toBe(true);
+    expect(screen.getByText('Questão Respondida!')).toBeTruthy();
+    expect(screen.getByText('Resolução')).toBeTruthy();
+    expect(screen.getByTestId('option-B').props.accessibilityLabel).toContain('resposta certa');
+
+    fireEvent.press(screen.getByText('Resolução'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('SolutionMain', { solution: '<p>Resolução 1</p>' });
+
+    api.getMateria.mockResolvedValue(question(2));
+    fireEvent.press(screen.getByText('Próxima Questão'));
+    await settle();
+    expect(api.getMateria).toHaveBeenCalledWith(`${LIST}/q2`, { cache: 'offline-first' });
+    expect(Log).toHaveBeenCalledWith('ExerciciosInternal');
+    expect(screen.getByText('Questão número 2')).toBeTruthy();
+    expect(screen.getByText('Selecione uma Resposta')).toBeTruthy();
+  });
+
+  it('does not mark a list consumed twice', async () => {
+    api.completeMedium.mockResolvedValue({ userAnswer: 1 });
+    const store = setup(question(1), { consumo: { [LIST]: 'kept' } }, true);
+    tap('A');
+    await send();
+    expect(store.current.consumo?.[LIST]).toBe('kept');
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 1, correct: false });
+  });
+
+  it('gives a ratio of 0.1 for the first of ten answers, counting kept selections', async () => {
+    api.completeMedium.mockResolvedValue({ userAnswer: 2 });
+    let store = setup(question(1, 10));
+    tap('B');
+    await send();
+    expect(store.current.conclusion?.[LIST]).toBeCloseTo(0.1);
+
+    screen.unmount();
+    store = setup(question(1, 10), { answered: { [`${LIST}/q5`]: { selected: 3 } } });
+    tap('B');
+    await send();
+    expect(store.current.conclusion?.[LIST]).toBeCloseTo(0.2);
+  });
+
+  it('records no ratio for a record without siblings', async () => {
+    api.completeMedium.mockResolvedValue({ userAnswer: 2 });
+    const store = setup(question(1, 0, { siblings: undefined }));
+    tap('B');
+    await send();
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
+    expect(store.current.conclusion?.[LIST]).toBeUndefined();
+  });
+});
+
+describe('send alerts', () => {
+  it('tells an offline student first, even without a selection', async () => {
+    setup(question(1), { isConnected: false });
+    await send('Selecione uma Resposta');
+    expect(showAlert).toHaveBeenCalledWith('Atenção!', 'Você parece estar sem internet.');
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(Log).not.toHaveBeenCalledWith('AnswerAction', expect.anything());
+    expect(api.completeMedium).not.toHaveBeenCalled();
+  });
+
+  it('asks for a selection', async () => {
+    setup();
+    await send('Selecione uma Resposta');
+    expect(Log).toHaveBeenCalledWith('AnswerAction', { selected: false });
+    expect(showAlert).toHaveBeenCalledWith('Atenção!', 'Você precisa selecionar uma opção de resposta.');
+    expect(api.completeMedium).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a failed request', () => api.completeMedium.mockRejectedValue(new Error('down')), '#20', {}],
+    ['a response without userAnswer', () => api.completeMedium.mockResolvedValue({}), '#21', { soft: true }],
+  ])('after %s keeps the selection and the lock, and lets the student send again', async (_name, arrange, code, extra) => {
+    arrange();
+    const store = setup();
+    tap('B');
+    await send();
+    expect(showAlert).toHaveBeenCalledWith('Ops!', `Ocorreu um erro em nossos servidores, tente novamente mais tarde. ${code}`);
+    expect(Log).toHaveBeenCalledWith('ServerError', { section: 'AnswerAction', permalink: `${LIST}/q1`, ...extra });
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ selected: 2 });
+    expect(store.current.conclusion?.[LIST]).toBeUndefined();
+    // options stay locked
+    expect(screen.getByTestId('option-C').props.onResponderRelease).toBeUndefined();
+    api.completeMedium.mockResolvedValue({ userAnswer: 2 });
+    await send();
+    expect(api.completeMedium).toHaveBeenLastCalledWith(`${LIST}/q1`, { answerId: 2 });
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
+  });
+});
+
+describe('opening questions', () => {
+  it('opens an answered question with its statuses and the result panel', () => {
+    setup(question(1, 3, { userAnswer: '3' }), { answered: { [`${LIST}/q1`]: { answer: 1, correct: false } } });
+    expect(screen.getByTestId('option-C').props.accessibilityLabel).toContain('resposta errada');
+    expect(screen.getByTestId('option-B').props.accessibilityLabel).toContain('resposta correta');
+    expect(screen.getByTestId('option-A').props.onResponderRelease).toBeUndefined();
+    expect(screen.getByText('Resolução')).toBeTruthy();
+  });
+
+  it('shows a kept selection again', () => {
+    setup(question(1), { answered: { [`${LIST}/q1`]: { selected: 3 } } });
+    expect(screen.getByTestId('option-C').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByText('Enviar Resposta')).toBeTruthy();
+  });
+
+  it.each([
+    ['a next content', { nextContent: { permalink: 'm/depois' } }, 'Próximo Conteúdo'],
+    ['no next content', {}, 'Encerrar o Módulo'],
+  ])('offers the next content on the last question with %s', (_name, extra, label) => {
+    setup(question(3, 3, { userAnswer: 2, ...extra }));
+    expect(screen.queryByText('Próxima Questão')).toBeNull();
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('drops a late response for a question already left', async () => {
+    const pending: Record<string, (r: QuestionRecord) => void> = {};
+    api.getMateria.mockImplementation(
+      (route: string) => new Promise((resolve) => (pending[route] = resolve as (r: QuestionRecord) => void)) as never,
+    );
+    setup();
+    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
+    await settle();
+    // the loading view replaces the question; the navigator stays
+    fireEvent.press(screen.getByLabelText(/^Questão 3,/));
+    await settle();
+    await act(async () => pending[`${LIST}/q3`](question(3)));
+    await act(async () => pending[`${LIST}/q2`](question(2)));
+    expect(screen.getByText('Questão número 3')).toBeTruthy();
+    expect(screen.queryByText('Questão número 2')).toBeNull();
+  });
+
+  it('keeps the earlier question when a fetch fails, and can retry it', async () => {
+    api.getMateria.mockRejectedValueOnce(new Error('offline'));
+    setup();
+    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith('Ops!', 'Não foi possível carregar o conteúdo, tente novamente mais tarde.');
+    expect(Log).toHaveBeenCalledWith('ExerciciosInternal', { reject: true });
+    expect(screen.getByText('Questão número 1')).toBeTruthy();
+
+    api.getMateria.mockResolvedValueOnce(question(2));
+    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
+    await settle();
+    expect(screen.getByText('Questão número 2')).toBeTruthy();
+  });
+
+  it('rates the question on screen', async () => {
+    setup();
+    fireEvent.press(screen.getByLabelText('4 estrelas'));
+    expect(Log).toHaveBeenCalledWith('ExerciseRating', { permalink: `${LIST}/q1`, value: 4 });
+    expect(api.rateMedium).toHaveBeenCalledWith(`${LIST}/q1`, 4);
+  });
+});

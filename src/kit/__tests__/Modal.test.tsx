@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+
+import { Modal, type ModalRecord } from '../Modal';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
+
+/** Lays the backdrop out and lets the opening animations run to their end. */
+function open() {
+  fireEvent(screen.getByTestId('modal-backdrop'), 'layout', layout);
+  act(() => jest.advanceTimersByTime(1500));
+}
+
+function settle() {
+  act(() => jest.advanceTimersByTime(1500));
+}
+
+describe('Modal', () => {
+  it('with a title and text shows one "Ok" button that closes it', () => {
+    const onVisibilityChange = jest.fn();
+    const onReturnPress = jest.fn();
+    render(
+      <Modal
+        modal={{ visible: true, title: 'Atenção!', text: 'Texto', onReturnPress }}
+        onVisibilityChange={onVisibilityChange}
+      />,
+    );
+    open();
+    expect(screen.getByText('Atenção!')).toBeTruthy();
+    expect(screen.getByText('Texto')).toBeTruthy();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(1);
+    fireEvent.press(screen.getByText('Ok'));
+    expect(onReturnPress).toHaveBeenCalledTimes(1);
+    expect(onVisibilityChange).toHaveBeenCalledWith(false);
+    settle();
+    expect(screen.queryByText('Atenção!')).toBeNull();
+  });
+
+  it('keeps the dialog open until the action calls its close function', () => {
+    const onVisibilityChange = jest.fn();
+    let close: () => void = () => undefined;
+    const action = jest.fn((done: () => void) => {
+      close = done;
+    });
+    render(
+      <Modal
+        modal={{ visible: true, text: 'Remover?', action, actionTitle: 'Remover', buttonTitle: 'Cancelar' }}
+        onVisibilityChange={onVisibilityChange}
+      />,
+    );
+    open();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Remover'));
+    expect(action).toHaveBeenCalledTimes(1);
+    settle();
+    expect(screen.getByText('Remover?')).toBeTruthy();
+    act(() => close());
+    expect(onVisibilityChange).toHaveBeenLastCalledWith(false);
+    settle();
+    expect(screen.queryByText('Remover?')).toBeNull();
+  });
+
+  it('with loader shows a spinner and no buttons until the screen closes it', () => {
+    function Host() {
+      const [modal, setModal] = useState<ModalRecord>({ visible: true, title: 'Enviando', loader: true });
+      return (
+        <>
+          <Text onPress={() => setModal({ visible: false })}>fechar</Text>
+          <Modal modal={modal} />
+        </>
+      );
+    }
+    render(<Host />);
+    open();
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    settle();
+    expect(screen.getByText('Enviando')).toBeTruthy();
+    fireEvent.press(screen.getByText('fechar'));
+    settle();
+    expect(screen.queryByText('Enviando')).toBeNull();
+  });
+
+  it('with autoClose closes itself after opening and reports false', () => {
+    const onVisibilityChange = jest.fn();
+    render(<Modal modal={{ visible: true, text: 'Salvo', autoClose: true }} onVisibilityChange={onVisibilityChange} />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(onVisibilityChange).not.toHaveBeenCalled();
+    open();
+    expect(onVisibilityChange).toHaveBeenCalledWith(false);
+    settle();
+    expect(screen.queryByText('Salvo')).toBeNull();
+  });
+
+  it('opens and closes through isVisible, reporting each change', () => {
+    const onVisibilityChange = jest.fn();
+    const { rerender } = render(
+      <Modal modal={{ text: 'Olá' }} isVisible={false} onVisibilityChange={onVisibilityChange} />,
+    );
+    expect(screen.queryByText('Olá')).toBeNull();
+    rerender(<Modal modal={{ text: 'Olá' }} isVisible onVisibilityChange={onVisibilityChange} />);
+    expect(onVisibilityChange).toHaveBeenLastCalledWith(true);
+    open();
+    expect(screen.getByText('Olá')).toBeTruthy();
+    rerender(<Modal modal={{ text: 'Olá' }} isVisible={false} onVisibilityChange={onVisibilityChange} />);
+    expect(onVisibilityChange).toHaveBeenLastCalledWith(false);
+    settle();
+    expect(screen.queryByText('Olá')).toBeNull();
+  });
+
+  it('shows no title block without a title, even with a picture', () => {
+    render(<Modal modal={{ visible: true, svg: 'qz', text: 'Só texto' }} />);
+    open();
+    expect(screen.getByText('Só texto')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByProps({ name: 'qz' })).toHaveLength(0);
+  });
+
+  it('draws the picture above a title', () => {
+    render(<Modal modal={{ visible: true, svg: 'qz', title: 'Bem-vindo' }} />);
+    open();
+    expect(screen.UNSAFE_getByProps({ name: 'qz' }).props.size).toBeGreaterThan(0);
+    expect(screen.getByText('Bem-vindo')).toBeTruthy();
+  });
+});

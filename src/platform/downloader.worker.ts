@@ -1,0 +1,178 @@
+// The browser transfer's worker, kept as plain JavaScript text so that it runs from a Blob
+// address as written, untouched by the bundler. It fetches a file and writes it through a
+// synchronous access handle of the origin-private file system, one reusable block at a time.
+//
+// Messages in:  { type: 'run', jobId, url, name, folder, offset }   { type: 'halt', jobId }
+// Messages out: { type: 'ready', supported }
+//               { type: 'head', jobId, total, start }               (answer accepted, file open)
+//               { type: 'progress', jobId, received }
+//               { type: 'end', jobId, ok, status, received, error } (file closed; `received` is its size)
+
+export const WORKER_SOURCE = String.raw`
+'use strict';
+const BLOCK = 2 * 1024 * 1024;
+const STEP = 64 * 1024;
+const runs = new Map();
+const folders = new Map();
+
+function folder(name) {
+  if (!folders.has(name)) {
+    const made = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(name, { create: true }));
+    made.catch(() => folders.delete(name));
+    folders.set(name, made);
+  }
+  return folders.get(name);
+}
+
+function totalFromContentRange(value) {
+  const match = /\/(\d+)\s*$/.exec(value || '');
+  return match ? Number(match[1]) : 0;
+}
+
+function writeAll(handle, view, at) {
+  let done = 0;
+  while (done < view.byteLength) {
+    const n = handle.write(done === 0 ? view : view.subarray(done), { at: at + done });
+    if (!(n > 0)) throw new Error('write failed');
+    done += n;
+  }
+}
+
+async function drain(body, onRead, write) {
+  let byob = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch (e) {
+    byob = null;
+  }
+  let buffer = new ArrayBuffer(BLOCK);
+  let filled = 0;
+  const flush = () => {
+    if (filled > 0) write(new Uint8Array(buffer, 0, filled));
+    filled = 0;
+  };
+  try {
+    if (byob) {
+      for (;;) {
+        const r = await byob.read(new Uint8Array(buffer, filled, BLOCK - filled));
+        if (r.value) {
+          buffer = r.value.buffer;
+          filled += r.value.byteLength;
+          if (r.value.byteLength > 0) onRead(r.value.byteLength);
+        }
+        if (r.done) break;
+        if (filled === BLOCK) flush();
+      }
+    } else {
+      const reader = body.getReader();
+      const block = new Uint8Array(buffer);
+      for (;;) {
+        const r = await reader.read();
+        if (r.done) break;
+        let at = 0;
+        while (at < r.value.byteLength) {
+          const n = Math.min(BLOCK - filled, r.value.byteLength - at);
+          block.set(r.value.subarray(at, at + n), filled);
+          filled += n;
+          at += n;
+          if (filled === BLOCK) flush();
+        }
+        onRead(r.value.byteLength);
+      }
+    }
+  } catch (error) {
+    try {
+      flush();
+    } catch (e) {
+      // the bytes of the block are lost with the file
+    }
+    throw error;
+  }
+  flush();
+}
+
+async function run(m) {
+  const controller = new AbortController();
+  runs.set(m.jobId, controller);
+  let status = 0;
+  let ok = false;
+  let handle = null;
+  let received = 0;
+  let error = null;
+  try {
+    const headers = m.offset > 0 ? { Range: 'bytes=' + m.offset + '-' } : {};
+    const response = await fetch(m.url, { headers, signal: controller.signal, cache: 'no-store' });
+    status = response.status;
+    if (status < 200 || status > 299) {
+      if (response.body) response.body.cancel().catch(() => undefined);
+      return;
+    }
+    const length = Number(response.headers.get('content-length')) || 0;
+    let start = m.offset;
+    let total;
+    if (status === 206) {
+      total = totalFromContentRange(response.headers.get('content-range')) || start + length;
+    } else {
+      start = 0;
+      total = length;
+    }
+    const file = await (await folder(m.folder)).getFileHandle(m.name, { create: true });
+    handle = await file.createSyncAccessHandle();
+    handle.truncate(start);
+    received = start;
+    let written = start;
+    self.postMessage({ type: 'head', jobId: m.jobId, total, start });
+    if (controller.signal.aborted) throw new DOMException('stopped', 'AbortError');
+    let posted = received;
+    if (response.body) {
+      await drain(
+        response.body,
+        (count) => {
+          received += count;
+          if (received - posted >= STEP) {
+            posted = received;
+            self.postMessage({ type: 'progress', jobId: m.jobId, received });
+          }
+        },
+        (view) => {
+          writeAll(handle, view, written);
+          written += view.byteLength;
+        },
+      );
+    }
+    handle.flush();
+    ok = true;
+  } catch (e) {
+    error = (e && (e.name || e.message)) || 'Error';
+  } finally {
+    if (handle) {
+      try {
+        handle.flush();
+        received = handle.getSize();
+        handle.close();
+      } catch (e) {
+        // the handle went with the file
+      }
+    }
+    runs.delete(m.jobId);
+    self.postMessage({ type: 'end', jobId: m.jobId, ok, status, received, error });
+  }
+}
+
+self.onmessage = (event) => {
+  const m = event.data || {};
+  if (m.type === 'run') run(m);
+  else if (m.type === 'halt') {
+    const controller = runs.get(m.jobId);
+    if (controller) controller.abort();
+  }
+};
+
+self.postMessage({
+  type: 'ready',
+  supported:
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function' &&
+    !!(self.navigator && navigator.storage && navigator.storage.getDirectory),
+});
+`;

@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import { AppRegistry } from 'react-native';
+
+import { AppRoot } from '../AppRoot';
+import { Log } from '../log';
+import { registerApp } from '../register';
+
+jest.mock('../log', () => ({ Log: jest.fn() }));
+jest.mock('../../kit/fonts', () => ({ useKitFonts: () => true }));
+jest.mock('../../kit', () => ({ Splash: () => null, Locker: () => null }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../platform/identity', () => ({ IdentityHost: () => null }));
+jest.mock('../AppContainer', () => ({
+  AppContainer: function Container() {
+    const { store } = jest.requireActual('react').useContext(jest.requireActual('../store').AppContext);
+    const { user } = jest.requireActual('react').useContext(jest.requireActual('../user').UserContext);
+    const { Log: log } = jest.requireMock('../log');
+    log('TreeMounted');
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>{`answers:${Object.keys(store.answered ?? {}).length} user:${JSON.stringify(user)}`}</T>;
+  },
+}));
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
+
+const answers = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`q/${i}`, { answer: 1 }]));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+async function mount() {
+  render(<AppRoot />);
+  await screen.findByText(/^answers:/);
+}
+
+it('sends "AppStarted" first, then the rating event, then mounts the tree with the loaded store', async () => {
+  await AsyncStorage.setItem('@appStore', JSON.stringify({ answered: answers(9), isSplashVisible: false }));
+  await mount();
+  const events = (Log as jest.Mock).mock.calls.map((c) => c[0]);
+  expect(events.slice(0, 2)).toEqual(['AppStarted', 'rating']);
+  expect(events.indexOf('TreeMounted')).toBeGreaterThan(1);
+  expect(screen.getByText('answers:9 user:{}')).toBeTruthy();
+  expect(await AsyncStorage.getItem('@appRating')).toBe('1');
+});
+
+it('starts from the defaults when nothing is stored, without a rating prompt', async () => {
+  await mount();
+  expect((Log as jest.Mock).mock.calls.map((c) => c[0])).toEqual(['AppStarted', 'TreeMounted']);
+  expect(screen.getByText('answers:0 user:{}')).toBeTruthy();
+});
+
+it('starts from the defaults when the stored store is unreadable', async () => {
+  await AsyncStorage.setItem('@appStore', '{not json');
+  await mount();
+  expect(screen.getByText('answers:0 user:{}')).toBeTruthy();
+});
+
+it('registers the root component under "quiloraexercicios"', () => {
+  const spy = jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'quiloraexercicios');
+  registerApp();
+  expect(spy).toHaveBeenCalledWith('quiloraexercicios', expect.any(Function));
+  expect(spy.mock.calls[0][1]()).toBe(AppRoot);
+  expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledWith(AppRoot);
+});

@@ -1,0 +1,260 @@
+// Stand-ins for the browser transfer: an in-memory origin-private file system (writable
+// streams and synchronous access handles), a media server that honours Range requests and can
+// hold a transfer mid-way, and a worker that runs the transfer worker's source in-process.
+import * as streams from 'stream/web';
+
+import { WORKER_SOURCE } from '../../platform/downloader.worker';
+
+// One family of stream classes, the one the runtime's Response bodies belong to.
+Object.assign(globalThis, {
+  ReadableStream: streams.ReadableStream,
+  WritableStream: streams.WritableStream,
+  TransformStream: streams.TransformStream,
+});
+
+// --- origin-private file system stand-in ---------------------------------------------------
+
+export class MemoryFile {
+  data: Uint8Array = new Uint8Array(0);
+  locked = false;
+}
+
+function grow(data: Uint8Array, end: number): Uint8Array {
+  if (end <= data.byteLength) return data;
+  const grown = new Uint8Array(end);
+  grown.set(data);
+  return grown;
+}
+
+export const usage = { writables: 0, syncHandles: 0 };
+
+/** A writable file stream: writes go to a swap copy that `close` commits. */
+function writableFor(file: MemoryFile, keep: boolean) {
+  usage.writables += 1;
+  let swap: Uint8Array = keep ? file.data.slice() : new Uint8Array(0);
+  let position = 0;
+  return {
+    async write(chunk: Uint8Array) {
+      swap = grow(swap, position + chunk.byteLength);
+      swap.set(chunk, position);
+      position += chunk.byteLength;
+    },
+    async truncate(size: number) {
+      swap = swap.slice(0, size);
+      position = Math.min(position, size);
+    },
+    async seek(at: number) {
+      position = at;
+    },
+    async close() {
+      file.data = swap;
+    },
+    async abort() {
+      swap = file.data;
+    },
+  };
+}
+
+/** A synchronous access handle: writes land in the file at once; one handle per file. */
+function syncHandleFor(file: MemoryFile) {
+  if (file.locked) throw Object.assign(new Error('locked'), { name: 'NoModificationAllowedError' });
+  file.locked = true;
+  usage.syncHandles += 1;
+  return {
+    truncate(size: number) {
+      file.data = file.data.slice(0, size);
+    },
+    write(view: Uint8Array, options: { at: number }) {
+      file.data = grow(file.data, options.at + view.byteLength);
+      file.data.set(view, options.at);
+      return view.byteLength;
+    },
+    flush() {
+      // nothing buffered
+    },
+    getSize() {
+      return file.data.byteLength;
+    },
+    close() {
+      file.locked = false;
+    },
+  };
+}
+
+export class FakeFileHandle {
+  constructor(
+    private readonly files: Map<string, MemoryFile>,
+    private readonly name: string,
+  ) {}
+
+  async createWritable(options?: { keepExistingData?: boolean }) {
+    return writableFor(this.files.get(this.name)!, !!options?.keepExistingData);
+  }
+
+  async createSyncAccessHandle() {
+    return syncHandleFor(this.files.get(this.name)!);
+  }
+
+  async getFile() {
+    const file = this.files.get(this.name);
+    if (!file) throw Object.assign(new Error('gone'), { name: 'NotFoundError' });
+    return new Blob([file.data]);
+  }
+}
+
+function memoryDirectory() {
+  const files = new Map<string, MemoryFile>();
+  const directory = {
+    files,
+    async getFileHandle(name: string, options?: { create?: boolean }) {
+      if (!files.has(name)) {
+        if (!options?.create) throw Object.assign(new Error('missing'), { name: 'NotFoundError' });
+        files.set(name, new MemoryFile());
+      }
+      return new FakeFileHandle(files, name);
+    },
+    async removeEntry(name: string) {
+      if (!files.delete(name)) throw Object.assign(new Error('missing'), { name: 'NotFoundError' });
+    },
+    async getDirectoryHandle() {
+      return directory;
+    },
+  };
+  return directory;
+}
+
+export const folder = memoryDirectory();
+const storage = { getDirectory: async () => folder };
+const host = globalThis as { navigator?: object };
+if (!host.navigator) host.navigator = {};
+Object.defineProperty(host.navigator, 'storage', { value: storage, configurable: true });
+
+// --- media server stand-in -----------------------------------------------------------------
+
+export const SIZE = 100_000;
+const CHUNK = 1_000;
+export const media = Uint8Array.from({ length: SIZE }, (_, i) => (i * 7 + 3) % 251);
+
+export const server = {
+  status: 200,
+  honourRange: true,
+  sendLength: true,
+  /** Chunks to send before the body waits for `release()`; Infinity for no hold. */
+  holdAfter: Infinity,
+  ranges: [] as (string | null)[],
+  waiting: null as null | (() => void),
+  release() {
+    this.holdAfter = Infinity;
+    this.waiting?.();
+  },
+};
+
+function respond(url: string, init: RequestInit = {}): Promise<Response> {
+  const range = (init.headers as Record<string, string> | undefined)?.Range ?? null;
+  server.ranges.push(range);
+  if (server.status !== 200)
+    return Promise.resolve(new Response('nope', { status: server.status }));
+  let offset = 0;
+  let status = 200;
+  const headers: Record<string, string> = {};
+  const match = range && server.honourRange ? /bytes=(\d+)-/.exec(range) : null;
+  if (match) {
+    offset = Number(match[1]);
+    status = 206;
+    headers['Content-Range'] = `bytes ${offset}-${SIZE - 1}/${SIZE}`;
+  }
+  if (server.sendLength) headers['Content-Length'] = String(SIZE - offset);
+  let at = offset;
+  let sent = 0;
+  const signal = init.signal;
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      signal?.addEventListener('abort', () => {
+        try {
+          controller.error(new DOMException('aborted', 'AbortError'));
+        } catch {
+          // already closed
+        }
+        server.waiting?.();
+      });
+    },
+    async pull(controller) {
+      if (sent >= server.holdAfter) {
+        await new Promise<void>((resolve) => {
+          server.waiting = resolve;
+        });
+        server.waiting = null;
+        if (signal?.aborted) return;
+      }
+      if (at >= SIZE) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(media.slice(at, Math.min(SIZE, at + CHUNK)));
+      at += CHUNK;
+      sent += 1;
+    },
+  });
+  return Promise.resolve(new Response(body, { status, headers }));
+}
+
+export const fetchMock = jest.fn(respond);
+(globalThis as { fetch: unknown }).fetch = fetchMock;
+
+// --- worker stand-in -------------------------------------------------------------------------
+
+/** Runs the transfer worker's source in this process; messages cross on later turns. */
+export class InProcessWorker {
+  static made = 0;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  private readonly scope: {
+    onmessage: ((event: { data: unknown }) => void) | null;
+    postMessage: (data: unknown) => void;
+    navigator: object;
+  };
+
+  constructor(_url: string) {
+    InProcessWorker.made += 1;
+    this.scope = {
+      onmessage: null,
+      postMessage: (data) => setTimeout(() => this.onmessage?.({ data })),
+      navigator: { storage },
+    };
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval, no-new-func
+    new Function('self', 'navigator', 'FileSystemFileHandle', 'fetch', WORKER_SOURCE)(
+      this.scope,
+      this.scope.navigator,
+      FakeFileHandle,
+      fetchMock,
+    );
+  }
+
+  postMessage(data: unknown) {
+    setTimeout(() => this.scope.onmessage?.({ data }));
+  }
+}
+
+export const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+export async function until(check: () => boolean) {
+  for (let i = 0; i < 400 && !check(); i += 1) await tick();
+  if (!check()) throw new Error('condition not reached');
+}
+
+export const stored = (name: string) => folder.files.get(name)?.data;
+export const equalsMedia = (data?: Uint8Array) =>
+  !!data && data.byteLength === SIZE && data.every((v, i) => v === media[i]);
+
+export function resetFakes() {
+  Object.assign(server, {
+    status: 200,
+    honourRange: true,
+    sendLength: true,
+    holdAfter: Infinity,
+    ranges: [],
+    waiting: null,
+  });
+  folder.files.clear();
+  usage.writables = 0;
+  usage.syncHandles = 0;
+}

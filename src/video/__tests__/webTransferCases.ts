@@ -1,0 +1,134 @@
+// The behaviours every browser transfer path must show, run against the stand-ins.
+import type * as WebDownloader from '../../platform/downloader.web';
+import { SIZE, equalsMedia, folder, resetFakes, server, stored, until } from './opfsFakes';
+
+type Web = typeof WebDownloader;
+
+export function browserTransferCases(label: string, web: Web) {
+  beforeEach(resetFakes);
+
+  describe(label, () => {
+    it('streams the whole file into the private file system with notices every 8 %', async () => {
+      const notices: number[] = [];
+      const job = web.downloadFile({
+        key: 'lesson/a',
+        fromUrl: 'http://media/a.mp4',
+        toFile: `${web.documentDirectory}/a.MP4`,
+        progressDivider: 8,
+        progress: ({ bytesWritten, contentLength }) =>
+          notices.push(Math.floor((100 * bytesWritten) / contentLength)),
+      });
+      expect(web.runningJob('lesson/a')).toBe(job.jobId);
+      await expect(job.promise).resolves.toMatchObject({
+        jobId: job.jobId,
+        statusCode: 200,
+        bytesWritten: SIZE,
+      });
+      expect(equalsMedia(stored('a.MP4'))).toBe(true);
+      expect(notices).toEqual([0, 8, 16, 24, 32, 40, 48, 56, 64, 72, 80, 88, 96]);
+      expect(web.runningJob('lesson/a')).toBeNull();
+      const created = jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:local/1');
+      const revoked = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+      const uri = await web.playableUri(`${web.documentDirectory}/a.MP4`);
+      expect(uri).toBe('blob:local/1');
+      expect((created.mock.calls[0][0] as Blob).size).toBe(SIZE);
+      web.releasePlayable(uri);
+      expect(revoked).toHaveBeenCalledWith('blob:local/1');
+    });
+
+    it('stops, keeps what arrived, and resumes with a Range request', async () => {
+      server.holdAfter = 30;
+      const job = web.downloadFile({
+        fromUrl: 'http://media/b.mp4',
+        toFile: `${web.documentDirectory}/b.MP4`,
+      });
+      await until(() => server.waiting !== null);
+      web.stopDownload(job.jobId);
+      await until(() => (stored('b.MP4')?.byteLength ?? 0) > 0);
+      const kept = stored('b.MP4')!.byteLength;
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThan(SIZE);
+      await expect(web.isResumable(job.jobId)).resolves.toBe(true);
+
+      server.holdAfter = Infinity;
+      web.resumeDownload(job.jobId);
+      await expect(job.promise).resolves.toMatchObject({ statusCode: 206, bytesWritten: SIZE });
+      expect(server.ranges).toEqual([null, `bytes=${kept}-`]);
+      expect(equalsMedia(stored('b.MP4'))).toBe(true);
+    });
+
+    it('writes the file from the start when the server ignores the Range request', async () => {
+      server.holdAfter = 20;
+      server.honourRange = false;
+      const job = web.downloadFile({
+        fromUrl: 'http://media/c.mp4',
+        toFile: `${web.documentDirectory}/c.MP4`,
+      });
+      await until(() => server.waiting !== null);
+      web.stopDownload(job.jobId);
+      await until(() => (stored('c.MP4')?.byteLength ?? 0) > 0);
+      server.holdAfter = Infinity;
+      web.resumeDownload(job.jobId);
+      await expect(job.promise).resolves.toMatchObject({ statusCode: 200 });
+      expect(equalsMedia(stored('c.MP4'))).toBe(true);
+    });
+
+    it('reports a status other than 2xx without writing a file', async () => {
+      server.status = 404;
+      const job = web.downloadFile({
+        fromUrl: 'http://media/x.mp4',
+        toFile: `${web.documentDirectory}/x.MP4`,
+      });
+      await expect(job.promise).resolves.toMatchObject({ statusCode: 404 });
+      expect(stored('x.MP4')).toBeUndefined();
+    });
+
+    it('gives notices without a length when the server sends none', async () => {
+      server.sendLength = false;
+      const lengths: number[] = [];
+      const job = web.downloadFile({
+        fromUrl: 'http://media/d.mp4',
+        toFile: `${web.documentDirectory}/d.MP4`,
+        progressDivider: 8,
+        progress: ({ contentLength }) => lengths.push(contentLength),
+      });
+      await expect(job.promise).resolves.toMatchObject({ statusCode: 200 });
+      expect(lengths.length).toBeGreaterThan(0);
+      expect(lengths.every((length) => length === 0)).toBe(true);
+    });
+
+    it('discards a running job when its file is deleted, and a missing file counts as deleted', async () => {
+      server.holdAfter = 10;
+      const job = web.downloadFile({
+        key: 'lesson/e',
+        fromUrl: 'http://media/e.mp4',
+        toFile: `${web.documentDirectory}/e.MP4`,
+      });
+      await until(() => server.waiting !== null);
+      await web.deleteFile(`${web.documentDirectory}/e.MP4`);
+      await expect(job.promise).rejects.toBeInstanceOf(web.DownloadDiscarded);
+      expect(stored('e.MP4')).toBeUndefined();
+      expect(web.runningJob('lesson/e')).toBeNull();
+      await expect(web.deleteFile(`${web.documentDirectory}/never.MP4`)).resolves.toBeUndefined();
+      await expect(web.playableUri(`${web.documentDirectory}/never.MP4`)).rejects.toBeTruthy();
+    });
+
+    it('a new transfer to the same file replaces a stopped one', async () => {
+      server.holdAfter = 10;
+      const first = web.downloadFile({
+        fromUrl: 'http://media/f.mp4',
+        toFile: `${web.documentDirectory}/f.MP4`,
+      });
+      await until(() => server.waiting !== null);
+      web.stopDownload(first.jobId);
+      server.holdAfter = Infinity;
+      const second = web.downloadFile({
+        fromUrl: 'http://media/f.mp4',
+        toFile: `${web.documentDirectory}/f.MP4`,
+      });
+      await expect(first.promise).rejects.toBeInstanceOf(web.DownloadDiscarded);
+      await expect(second.promise).resolves.toMatchObject({ statusCode: 200 });
+      expect(equalsMedia(stored('f.MP4'))).toBe(true);
+    });
+  });
+}
