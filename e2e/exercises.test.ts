@@ -76,6 +76,7 @@ test('answers, their statuses and the module progress come back after a reload',
   // a kept selection on the second question survives too
   await button(page, 'Próxima Questão').click();
   await expect(page.getByText('desconto de 25%', { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1500);
   await option(page, 'B').click();
   await expect(visibleText(page, 'Enviar Resposta')).toBeVisible();
 
