@@ -76,7 +76,6 @@ test('answers, their statuses and the module progress come back after a reload',
   // a kept selection on the second question survives too
   await button(page, 'Próxima Questão').click();
   await expect(page.getByText('desconto de 25%', { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(1500);
   await option(page, 'B').click();
   await expect(visibleText(page, 'Enviar Resposta')).toBeVisible();
 
@@ -90,7 +89,8 @@ test('answers, their statuses and the module progress come back after a reload',
 
   await button(page, /^Questão 2,/).click();
   await expect(page.getByText('desconto de 25%', { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
-  await expect(option(page, 'B')).toHaveAttribute('aria-checked', 'true');
+  // the kept selection is shaded
+  await expect(option(page, 'B')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.05)');
   await expect(visibleText(page, 'Enviar Resposta')).toBeVisible();
 });
 

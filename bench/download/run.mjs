@@ -167,9 +167,14 @@ async function main() {
     if (!head.ok) throw new Error(`media not served: ${head.status}`);
     const size = Number(head.headers.get('content-length'));
 
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    const page = await (await browser.newContext()).newPage();
-    const cdp = await page.context().newCDPSession(page);
+    // A profile on disk, as a student's browser has: a throw-away context keeps its
+    // origin-private file system in memory, which is not what is measured here.
+    browser = await chromium.launchPersistentContext(path.join(tmp, 'profile'), {
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    const cdp = await browser.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await page.goto(site.url);
 

@@ -209,10 +209,13 @@ const GLYPHS: Record<string, Glyph> = {
   ],
 };
 
-function tile(name: string, size: number) {
-  const s = size / 100;
-  const c = new Canvas(size, size);
-  c.fill(union(...GLYPHS[name](s)), WHITE);
+// Tiles are wider than tall; the glyph sits small and faint in the lower right, clear of the title.
+function tile(name: string, width: number, height: number) {
+  const s = (height * 0.55) / 100;
+  const c = new Canvas(width, height);
+  const dx = width - 100 * s - height * 0.06;
+  const dy = height - 100 * s - height * 0.06;
+  c.fill(union(...GLYPHS[name](s).map((f) => (x: number, y: number) => f(x - dx, y - dy))), [255, 255, 255, 0.45]);
   return c.png();
 }
 
@@ -276,7 +279,7 @@ function avatar(color: string, size: number) {
 }
 
 const svg = (body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="160" height="160" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`;
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 125 100" width="200" height="160" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"><g opacity="0.45" transform="translate(64 39) scale(0.55)">${body}</g></svg>\n`;
 
 const SVGS: Record<string, string> = {
   historia: svg(
@@ -290,7 +293,7 @@ const SVGS: Record<string, string> = {
 };
 
 fs.mkdirSync(out, { recursive: true });
-for (const name of ['matematica', 'fisica', 'quimica', 'biologia']) save(`${name}.png`, tile(name, 160));
+for (const name of ['matematica', 'fisica', 'quimica', 'biologia']) save(`${name}.png`, tile(name, 200, 160));
 for (const [name, body] of Object.entries(SVGS)) save(`${name}.svg`, body);
 const CHAPTERS: [string, string, string][] = [
   ['cap-funcoes', 'grafico', '2F80ED'],

@@ -153,7 +153,7 @@ export function ExerciciosAnswerBar({
       </Animated.View>
       <Animated.View
         style={[styles.panel, styles.result, { transform: [{ translateY: resultOffset }] }]}
-        pointerEvents={answered || done ? 'auto' : 'none'}
+        pointerEvents={answered ? 'auto' : 'none'}
       >
         <Button type="submit" width={resultButtonWidth(0.4)} onPress={openSolution}>
           Resolução

@@ -88,6 +88,8 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     let stale = false;
     setLoading(true);
     setSelection(undefined);
+    // a send that failed on the question left behind must not lock this one
+    setLocked(false);
     Log('ExerciciosInternal');
     const fail = () => {
       if (stale) return;

@@ -2,20 +2,13 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext } from 'react';
 import { Platform, StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { IconButton } from './icons';
+import { ICON_LABELS, IconButton } from './icons';
 import { useInsets } from './insets';
 import { H4 } from './text';
 import { COLORS, SPACING } from './theme';
 
-// Portuguese names of the header's icon-only buttons, for screen readers.
-const ICON_LABELS: Record<string, string> = {
-  chevronLeft: 'Voltar',
-  chevronRight: 'Próximo',
-  chevronDown: 'Fechar',
-  close: 'Fechar',
-};
-
-const labelFor = (icon: string, fallback: string): string => ICON_LABELS[icon] ?? fallback;
+const labelFor = (icon: string, fallback: string): string =>
+  Object.prototype.hasOwnProperty.call(ICON_LABELS, icon) ? ICON_LABELS[icon] : fallback;
 
 /** Going back one screen in the current stack, when there is one to go back to. */
 function useGoBack(onPress?: () => void): () => void {

@@ -67,6 +67,29 @@ export const ICONS: Readonly<Record<string, IconEntry>> = Object.freeze({
   warning: mi('warning'),
 });
 
+/** Portuguese names of icons shown alone on a button, for screen readers. */
+export const ICON_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  chevronLeft: 'Voltar',
+  chevronRight: 'Próximo',
+  chevronDown: 'Fechar',
+  close: 'Fechar',
+  search: 'Buscar',
+  trash: 'Remover',
+  edit: 'Editar',
+  menu: 'Menu',
+  download: 'Baixar',
+  downloads: 'Downloads',
+  exit: 'Sair',
+  open: 'Abrir',
+  filter: 'Filtrar',
+  visible: 'Mostrar',
+  hidden: 'Ocultar',
+  account: 'Conta',
+  calendar: 'Calendário',
+  camera: 'Câmera',
+  check: 'Confirmar',
+});
+
 export function getIconEntry(name: unknown): IconEntry | undefined {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(ICONS, name) ? ICONS[name] : undefined;
 }
@@ -157,10 +180,12 @@ export function IconButton({
   style,
   ...rest
 }: IconButtonProps) {
+  const label = rest.accessibilityLabel ?? (children || !name ? undefined : ICON_LABELS[name]);
   return (
     <TouchableOpacity
       accessibilityRole="button"
       {...rest}
+      accessibilityLabel={label}
       onPress={onPress}
       style={[
         {

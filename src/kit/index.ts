@@ -2,7 +2,7 @@
 export * from './theme';
 export { TextBase, H1, H2, H3, H4, H5, Body, Small, Tiny, Caps, Bold } from './text';
 export type { TextBaseProps, KitTextProps } from './text';
-export { ICONS, getIconEntry, Icon, IconButton, IconCircled, IconSVG } from './icons';
+export { ICONS, ICON_LABELS, getIconEntry, Icon, IconButton, IconCircled, IconSVG } from './icons';
 export type { IconEntry, IconProps, IconButtonProps, IconCircledProps } from './icons';
 export { SvgAsset, getSvgSize } from './SvgAsset';
 export type { SvgAssetProps } from './SvgAsset';

@@ -18,7 +18,7 @@ import type {
 } from './routes';
 import { LAZY_SCREENS, SCREENS } from './screens';
 import { statusBarListeners } from './statusBar';
-import { buildTabs, type TabSpec } from './tabs';
+import { buildTabs, type TabItem } from './tabs';
 
 // The card stacks inside the signed-in navigator, the tab bar, and the stack that holds the tab bar.
 
@@ -207,19 +207,19 @@ const TAB_COMPONENTS = {
   perfil: PerfilStack,
 } as const;
 
-function tabIconSize(tab: TabSpec): number {
+function tabIconSize(tab: TabItem): number {
   return SPACING.XXL + (tab.extra ? SPACING[tab.extra] : 0);
 }
 
 /** The tab bar, built once from the configuration. */
-const TAB_SPECS = buildTabs(APP);
+const TAB_ITEMS = buildTabs(APP);
 
 export function TabsNavigator() {
   return (
     <Tabs.Navigator
       screenOptions={{ headerShown: false, tabBarActiveTintColor: COLORS.FONT, tabBarInactiveTintColor: COLORS.FONT_LIGHT }}
     >
-      {TAB_SPECS.map((tab) => (
+      {TAB_ITEMS.map((tab) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}

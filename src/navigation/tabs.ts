@@ -4,7 +4,7 @@ import type { AppConfig } from '../shell/config';
 
 export type TabKind = 'materias' | 'downloads' | 'perfil';
 
-export interface TabSpec {
+export interface TabItem {
   name: string;
   label: string;
   icon: string;
@@ -15,8 +15,8 @@ export interface TabSpec {
 }
 
 /** The subject tabs in configuration order, then "Downloads" and "Perfil" when switched on (exactly true). */
-export function buildTabs(app: Pick<AppConfig, 'TABS' | 'DOWNLOADS_TAB' | 'PROFILE_TAB'>): TabSpec[] {
-  const tabs: TabSpec[] = [];
+export function buildTabs(app: Pick<AppConfig, 'TABS' | 'DOWNLOADS_TAB' | 'PROFILE_TAB'>): TabItem[] {
+  const tabs: TabItem[] = [];
   const seen = new Set<string>();
   for (const entry of Array.isArray(app.TABS) ? app.TABS : []) {
     if (!entry || typeof entry.name !== 'string' || entry.name === '' || seen.has(entry.name)) continue;

@@ -123,13 +123,17 @@ async function run(m) {
     let written = start;
     self.postMessage({ type: 'head', jobId: m.jobId, total, start });
     if (controller.signal.aborted) throw new DOMException('stopped', 'AbortError');
+    // one message per whole percentage, or per step when the size is unknown
     let posted = received;
+    let percent = total > 0 ? Math.floor((100 * received) / total) : -1;
     if (response.body) {
       await drain(
         response.body,
         (count) => {
           received += count;
-          if (received - posted >= STEP) {
+          const now = total > 0 ? Math.floor((100 * received) / total) : -1;
+          if (total > 0 ? now !== percent : received - posted >= STEP) {
+            percent = now;
             posted = received;
             self.postMessage({ type: 'progress', jobId: m.jobId, received });
           }

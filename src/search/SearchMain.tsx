@@ -84,7 +84,7 @@ export function SearchMain({ navigation, search = defaultSearch }: SearchMainPro
   }, [controller]);
 
   return (
-    <Screen avoidKeyboard backgroundColor={COLORS.WHITE}>
+    <Screen avoidKeyboard backgroundColor={COLORS.WHITE} style={styles.page}>
       <Section>
         <SearchBar placeholder="Pesquisar" loading={searching} onChange={onChange} onPress={onSend} reference={input} />
       </Section>
@@ -112,6 +112,9 @@ export function SearchMain({ navigation, search = defaultSearch }: SearchMainPro
 }
 
 const styles = StyleSheet.create({
+  // On the web a card may grow with its content and let the document scroll, which would leave the
+  // list unbounded (every row mounted); pinning the screen to the card keeps the scrolling in the list.
+  page: Platform.OS === 'web' ? StyleSheet.absoluteFillObject : {},
   list: { flex: 1 },
 });
 

@@ -71,6 +71,17 @@ describe('IconButton and IconCircled', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('IconButton names a lone icon in Portuguese unless the caller names it', () => {
+    render(
+      <>
+        <IconButton name="search" />
+        <IconButton name="close" accessibilityLabel="Fechar janela" />
+      </>,
+    );
+    expect(screen.getByLabelText('Buscar')).toBeTruthy();
+    expect(screen.getByLabelText('Fechar janela')).toBeTruthy();
+  });
+
   it('IconCircled rounds by (size + 2 padding) / 2 and presses only with onPress', () => {
     const onPress = jest.fn();
     render(<IconCircled testID="c" name="check" size={40} padding={8} onPress={onPress} />);

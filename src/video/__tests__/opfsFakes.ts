@@ -98,7 +98,7 @@ export class FakeFileHandle {
   async getFile() {
     const file = this.files.get(this.name);
     if (!file) throw Object.assign(new Error('gone'), { name: 'NotFoundError' });
-    return new Blob([file.data]);
+    return new Blob([file.data as Uint8Array<ArrayBuffer>]);
   }
 }
 
