@@ -19,7 +19,8 @@ export interface ExerciciosAnswerBarProps {
   nextContent?: ContentLink | null;
   isConnected?: boolean;
   onCall?: () => void;
-  onAnswer?: (response: AnswerResponse) => void;
+  /** Also given the question's permalink, so that a late answer is recorded for the right one. */
+  onAnswer?: (response: AnswerResponse, permalink?: string) => void;
   onNext?: () => void;
 }
 
@@ -75,7 +76,7 @@ export function ExerciciosAnswerBar({
 
   const showResult = (response: AnswerResponse) => {
     Animated.timing(submitOffset, { toValue: HIDDEN, duration: 175, delay: 50, useNativeDriver: NATIVE }).start(() =>
-      onAnswer?.(response),
+      onAnswer?.(response, contentPermalink),
     );
     Animated.spring(resultOffset, {
       toValue: 0,
@@ -120,14 +121,14 @@ export function ExerciciosAnswerBar({
     const accepted = response;
     if (!mounted.current) {
       // the student moved on: the answer is recorded all the same, without the panels
-      onAnswer?.(accepted);
+      onAnswer?.(accepted, contentPermalink);
       release();
       return;
     }
     setDone(true);
     release(() => {
       if (mounted.current) showResult(accepted);
-      else onAnswer?.(accepted);
+      else onAnswer?.(accepted, contentPermalink);
     });
   };
 

@@ -72,7 +72,8 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
   useLayoutEffect(() => {
     recordRef.current = record;
   }, [record]);
-  const snapshot = useRef<SendSnapshot | undefined>(undefined);
+  // what each pending send was pressed with, by question
+  const snapshots = useRef(new Map<string, SendSnapshot>());
 
   // Opening another question. A response for a question the student has
   // already left is dropped.
@@ -148,15 +149,16 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
   const onCall = () => {
     setLocked(true);
     const chosen = readOptionId(shown);
-    if (chosen !== undefined) {
-      snapshot.current = { selection: chosen, record, completed: Boolean(completed), answered };
+    if (chosen !== undefined && record.permalink) {
+      snapshots.current.set(record.permalink, { selection: chosen, record, completed: Boolean(completed), answered });
     }
   };
 
-  const onAnswer = (_response: AnswerResponse) => {
-    setLocked(false);
-    const snap = snapshot.current;
-    snapshot.current = undefined;
+  const onAnswer = (_response: AnswerResponse, answeredPermalink?: string) => {
+    const sentFor = answeredPermalink ?? record.permalink ?? '';
+    if (sentFor === recordRef.current.permalink) setLocked(false);
+    const snap = snapshots.current.get(sentFor);
+    snapshots.current.delete(sentFor);
     if (!snap) return;
     const question = snap.record;
     const parent = question.parentPermalink;

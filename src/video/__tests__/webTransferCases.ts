@@ -31,7 +31,7 @@ export function browserTransferCases(label: string, web: Web) {
       const revoked = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
       const uri = await web.playableUri(`${web.documentDirectory}/a.MP4`);
       expect(uri).toBe('blob:local/1');
-      expect((created.mock.calls[0][0] as Blob).size).toBe(SIZE);
+      expect((created.mock.calls.at(-1)?.[0] as Blob).size).toBe(SIZE);
       web.releasePlayable(uri);
       expect(revoked).toHaveBeenCalledWith('blob:local/1');
     });
