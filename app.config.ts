@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 // Every value that differs between builds comes from the environment, with development defaults.
 const env = (name: string, fallback: string): string => process.env[name] || fallback;
 
+const facebookAppId = env('APP_FACEBOOK_APP_ID', '000000000000000');
+
 const config: ExpoConfig = {
   name: env('APP_DISPLAY_NAME', 'Quilora'),
   slug: env('APP_SLUG', 'quilora'),
@@ -21,13 +23,32 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-video', 'expo-apple-authentication'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-video',
+    'expo-apple-authentication',
+    'expo-notifications',
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: env('APP_FACEBOOK_CLIENT_TOKEN', 'dev-facebook-client-token'),
+        displayName: 'Quilora!',
+        scheme: `fb${facebookAppId}`,
+      },
+    ],
+    [
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: env('APP_GOOGLE_IOS_URL_SCHEME', 'com.googleusercontent.apps.dev-client') },
+    ],
+  ],
   extra: {
     bundleId: env('APP_BUNDLE_ID', 'br.com.quilora.exercicios'),
     apiBaseUrl: env('APP_API_BASE_URL', 'http://127.0.0.1:8080/api'),
     analyticsUrl: env('APP_ANALYTICS_URL', 'http://127.0.0.1:8080/api/analytics/events'),
     pushAppId: env('APP_PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
-    facebookAppId: env('APP_FACEBOOK_APP_ID', '000000000000000'),
+    facebookAppId,
     googlePlayId: env('APP_GOOGLE_PLAY_ID', 'br.com.quilora.exercicios'),
     helpCenterUrl: env('APP_HELP_CENTER_URL', 'http://127.0.0.1:8080/pages/ajuda'),
     siteUrl: env('APP_SITE_URL', 'http://127.0.0.1:8080/pages'),

@@ -1,5 +1,5 @@
 import { useCallback, useContext } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 
 import type { QuestionSibling } from '../api/records';
 import { COLORS, SPACING, Small } from '../kit';
@@ -88,7 +88,7 @@ export function ExerciciosNavigator({ items, current, flexThreshold = 6, onChang
     );
   }
   return (
-    <ScrollView horizontal scrollEnabled={false} contentContainerStyle={[styles.strip, styles.row]}>
+    <View style={[styles.strip, styles.row]}>
       {list.map((item, index) => (
         <NavigatorItem
           key={item.permalink ?? String(index)}
@@ -101,14 +101,14 @@ export function ExerciciosNavigator({ items, current, flexThreshold = 6, onChang
           onChange={onChange}
         />
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   stripBox: { flexGrow: 0 },
   strip: { padding: SPACING.L },
-  row: { flexGrow: 1 },
+  row: { flexDirection: 'row' },
   item: {
     height: ITEM_WIDTH,
     alignItems: 'center',

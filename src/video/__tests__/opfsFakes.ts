@@ -221,7 +221,6 @@ export class InProcessWorker {
       postMessage: (data) => setTimeout(() => this.onmessage?.({ data })),
       navigator: { storage },
     };
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval, no-new-func
     new Function('self', 'navigator', 'FileSystemFileHandle', 'fetch', WORKER_SOURCE)(
       this.scope,
       this.scope.navigator,

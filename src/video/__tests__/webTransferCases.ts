@@ -1,6 +1,6 @@
 // The behaviours every browser transfer path must show, run against the stand-ins.
 import type * as WebDownloader from '../../platform/downloader.web';
-import { SIZE, equalsMedia, folder, resetFakes, server, stored, until } from './opfsFakes';
+import { SIZE, equalsMedia, resetFakes, server, stored, until } from './opfsFakes';
 
 type Web = typeof WebDownloader;
 
