@@ -80,11 +80,15 @@ test('scrolling to the end of the list loads the next page of the query', async 
   await page.waitForTimeout(300);
   expect(searches).toHaveLength(1);
   await expect(async () => {
-    await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await results.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
     await expect(results.getByText(onSecondPage).first()).toBeAttached({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   await expect(page.getByTestId('search-hit')).toHaveCount(pages[0].hits.length + pages[1].hits.length);
-  await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await results.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
   await page.waitForTimeout(500);
   // The first page, then page 1 of the same query, and nothing after the last page.
   expect(searches.map((u) => [u.searchParams.get('query'), u.searchParams.get('page')])).toEqual([

@@ -8,7 +8,7 @@ import { downloader } from '../platform/downloader';
 import { AppContext } from '../shell/store';
 import { UserContext } from '../shell/user';
 import { localFilePath } from './localFile';
-import { downloadingLabel, observeDownloads, removeRecord, startTransfer } from './downloadManager';
+import { currentDownloads, downloadingLabel, observeDownloads, removeRecord, startTransfer } from './downloadManager';
 
 export { downloadingLabel };
 
@@ -109,6 +109,8 @@ export function DownloadButton({
       text: 'Você deseja cancelar este download?',
       buttonTitle: 'Não',
       onReturnPress: () => {
+        // the transfer may have ended while the dialog was open
+        if (currentDownloads()[permalink]?.status === 'finished') return;
         const job = downloader.runningJob(permalink);
         if (job === null) {
           start();
