@@ -14,11 +14,15 @@ fs.mkdirSync(outDir, { recursive: true });
 fs.rmSync(raw, { force: true });
 
 buildWeb();
-const r = spawnSync('npx', ['playwright', 'test', '--config', path.join(here, 'playwright.config.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, SEARCH_BENCH_OUT: raw },
-});
+const r = spawnSync(
+  'npx',
+  ['playwright', 'test', '--config', path.join(here, 'playwright.config.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, SEARCH_BENCH_OUT: raw },
+  },
+);
 if (r.status !== 0 || !fs.existsSync(raw)) {
   console.error('search benchmark failed');
   process.exit(1);
@@ -33,12 +37,30 @@ const FRAME = 1000 / 60;
 const ROW_BOUND = 200;
 const figure = (label, value, unit, goal, pass) => ({ label, value, unit, goal, pass });
 const figures = [
-  figure('rows appended by further pages (20 a page)', 20 * m.appends.length, 'rows', '>= 1000', m.appends.length >= 50),
-  figure('most rows mounted at once', m.maxMounted, 'rows', `<= ${ROW_BOUND}`, m.maxMounted <= ROW_BOUND),
+  figure(
+    'rows appended by further pages (20 a page)',
+    20 * m.appends.length,
+    'rows',
+    '>= 1000',
+    m.appends.length >= 50,
+  ),
+  figure(
+    'most rows mounted at once',
+    m.maxMounted,
+    'rows',
+    `<= ${ROW_BOUND}`,
+    m.maxMounted <= ROW_BOUND,
+  ),
   figure('page append JS work, median', median, 'ms', `<= ${FRAME.toFixed(1)} ms`, median <= FRAME),
   figure('page append JS work, p95', p95, 'ms', `<= ${FRAME.toFixed(1)} ms`, p95 <= FRAME),
   figure('page append JS work, max', max, 'ms'),
 ];
-for (const f of figures) console.log(`${f.label}: ${Number(f.value.toPrecision(4))} ${f.unit}${f.goal ? ` (goal ${f.goal}: ${f.pass ? 'met' : 'NOT met'})` : ''}`);
-fs.writeFileSync(path.join(outDir, 'search.json'), JSON.stringify({ name: 'search', figures }, null, 2));
+for (const f of figures)
+  console.log(
+    `${f.label}: ${Number(f.value.toPrecision(4))} ${f.unit}${f.goal ? ` (goal ${f.goal}: ${f.pass ? 'met' : 'NOT met'})` : ''}`,
+  );
+fs.writeFileSync(
+  path.join(outDir, 'search.json'),
+  JSON.stringify({ name: 'search', figures }, null, 2),
+);
 fs.rmSync(raw, { force: true });

@@ -29,7 +29,9 @@ test('search paging through a large result set', async ({ page }) => {
   const backend = new Backend({ port, appOrigin: app.url, env: { SEED_SCALE } });
   try {
     await backend.start();
-    const first = (await (await fetch(`${backend.apiUrl}/search/enem-e-vestibulares?query=${QUERY}`)).json()) as {
+    const first = (await (
+      await fetch(`${backend.apiUrl}/search/enem-e-vestibulares?query=${QUERY}`)
+    ).json()) as {
       nbPages: number;
       nbHits: number;
     };
@@ -54,6 +56,7 @@ test('search paging through a large result set', async ({ page }) => {
       };
     });
 
+    await page.goto(app.url);
     await signIn(page);
     await page.getByLabel('Buscar').first().click();
     const field = page.getByPlaceholder('Pesquisar');
@@ -72,7 +75,9 @@ test('search paging through a large result set', async ({ page }) => {
       await list.evaluate((el) => {
         el.scrollTop += 600;
       });
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       maxMounted = Math.max(maxMounted, await mountedRows());
     }
     // Let the last page settle, then count once more at the end of the list.
@@ -81,7 +86,13 @@ test('search paging through a large result set', async ({ page }) => {
     const appends = await page.evaluate(() => window.__searchBench.appends.slice());
     const rowsLoaded = 20 * (appends.length + 1);
     const out = process.env.SEARCH_BENCH_OUT;
-    const result = { appends, maxMounted, rowsLoaded, nbHits: first.nbHits, scale: Number(SEED_SCALE) };
+    const result = {
+      appends,
+      maxMounted,
+      rowsLoaded,
+      nbHits: first.nbHits,
+      scale: Number(SEED_SCALE),
+    };
     if (out) fs.writeFileSync(out, JSON.stringify(result));
     console.log(JSON.stringify({ ...result, appends: undefined }));
   } finally {

@@ -31,7 +31,8 @@ export const INITIAL_SNAPSHOT: SearchSnapshot = Object.freeze({
 
 /** An arrived result as a search response, or null when it is a failure or not a record. */
 function asResponse(result: unknown): SearchResponse | null {
-  if (isRejected(result) || typeof result !== 'object' || result === null || Array.isArray(result)) return null;
+  if (isRejected(result) || typeof result !== 'object' || result === null || Array.isArray(result))
+    return null;
   return result as SearchResponse;
 }
 
@@ -109,7 +110,11 @@ export class SearchController {
       return;
     }
     const added = this.toRows(responseHits(more));
-    this.update({ response: more, rows: added.length ? this.snapshot.rows.concat(added) : this.snapshot.rows, loadingMore: false });
+    this.update({
+      response: more,
+      rows: added.length ? this.snapshot.rows.concat(added) : this.snapshot.rows,
+      loadingMore: false,
+    });
   };
 
   private toRows(hits: SearchHit[]): SearchRow[] {

@@ -1,5 +1,19 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, SectionList, StyleSheet, type SectionListData, type TextInput } from 'react-native';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import {
+  Animated,
+  Platform,
+  SectionList,
+  StyleSheet,
+  type SectionListData,
+  type TextInput,
+} from 'react-native';
 
 import { ContentApi } from '../api';
 import type { SearchHit } from '../api/records';
@@ -29,13 +43,19 @@ type HitSection = SectionListData<SearchRow, { key: string }>;
 const rowKey = (row: SearchRow): string => row.key;
 
 /** General search: send a text, page through the hits as the list scrolls, open each hit in its own screen. */
-export function SearchMain({ navigation, search = defaultSearch }: SearchMainProps): React.JSX.Element {
+export function SearchMain({
+  navigation,
+  search = defaultSearch,
+}: SearchMainProps): React.JSX.Element {
   const [controller] = useState(() => new SearchController(search));
   useEffect(() => {
     controller.open();
     return () => controller.close();
   }, [controller]);
-  const { response, rows, searching, loadingMore } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { response, rows, searching, loadingMore } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+  );
 
   // The query text only feeds the next send; keeping it out of render state spares a render per keystroke.
   const queryText = useRef('');
@@ -59,12 +79,25 @@ export function SearchMain({ navigation, search = defaultSearch }: SearchMainPro
   }, [searching, opacity]);
 
   const header = useMemo(() => searchHeader(response), [response]);
-  const sections = useMemo<HitSection[]>(() => [{ key: 'hits', data: header.showRows ? rows : [] }], [header.showRows, rows]);
+  const sections = useMemo<HitSection[]>(
+    () => [{ key: 'hits', data: header.showRows ? rows : [] }],
+    [header.showRows, rows],
+  );
 
   const onOpen = useCallback((hit: SearchHit) => openHit(navigation, hit), [navigation]);
-  const renderItem = useCallback(({ item }: { item: SearchRow }) => <SearchHitRow hit={item.hit} onOpen={onOpen} />, [onOpen]);
+  const renderItem = useCallback(
+    ({ item }: { item: SearchRow }) => <SearchHitRow hit={item.hit} onOpen={onOpen} />,
+    [onOpen],
+  );
   const renderSectionHeader = useCallback(
-    () => <SectionTitle small title={header.title} description={header.description} backgroundColor={COLORS.WHITE} />,
+    () => (
+      <SectionTitle
+        small
+        title={header.title}
+        description={header.description}
+        backgroundColor={COLORS.WHITE}
+      />
+    ),
     [header.title, header.description],
   );
   const renderSectionFooter = useCallback(
@@ -86,7 +119,13 @@ export function SearchMain({ navigation, search = defaultSearch }: SearchMainPro
   return (
     <Screen avoidKeyboard backgroundColor={COLORS.WHITE} style={styles.page}>
       <Section>
-        <SearchBar placeholder="Pesquisar" loading={searching} onChange={onChange} onPress={onSend} reference={input} />
+        <SearchBar
+          placeholder="Pesquisar"
+          loading={searching}
+          onChange={onChange}
+          onPress={onSend}
+          reference={input}
+        />
       </Section>
       <Animated.View style={[styles.list, { opacity }]}>
         <SectionList
@@ -114,7 +153,7 @@ export function SearchMain({ navigation, search = defaultSearch }: SearchMainPro
 const styles = StyleSheet.create({
   // On the web a card may grow with its content and let the document scroll, which would leave the
   // list unbounded (every row mounted); pinning the screen to the card keeps the scrolling in the list.
-  page: Platform.OS === 'web' ? StyleSheet.absoluteFillObject : {},
+  page: Platform.OS === 'web' ? { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } : {},
   list: { flex: 1 },
 });
 

@@ -46,7 +46,8 @@ export function responseQuery(response: SearchResponse | null | undefined): stri
 /** Heading of the result list for the last response (or the prompt when there is none). */
 export function searchHeader(response: SearchResponse | null | undefined): SearchHeader {
   const query = responseQuery(response);
-  if (query === null) return { title: PROMPT_TITLE, description: PROMPT_DESCRIPTION, showRows: false };
+  if (query === null)
+    return { title: PROMPT_TITLE, description: PROMPT_DESCRIPTION, showRows: false };
   const count = Number(response?.nbHits);
   const nbHits = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
   return {
@@ -60,7 +61,9 @@ export function searchHeader(response: SearchResponse | null | undefined): Searc
 export function responseHits(response: SearchResponse | null | undefined): SearchHit[] {
   const hits = response?.hits;
   if (!Array.isArray(hits)) return [];
-  return hits.filter((hit): hit is SearchHit => !!hit && typeof hit === 'object' && !Array.isArray(hit));
+  return hits.filter(
+    (hit): hit is SearchHit => !!hit && typeof hit === 'object' && !Array.isArray(hit),
+  );
 }
 
 /** The page to load after this response, or null when it was the last one (or the response cannot tell). */

@@ -49,7 +49,11 @@ export function openHit(navigation: SearchNavigation, hit: SearchHit): void {
           content: hit,
           parentName: name,
           color: COLORS.ACCENT,
-          navigationOptions: { lightContent: true, headerTitle: '', backgroundColor: COLORS.ACCENT },
+          navigationOptions: {
+            lightContent: true,
+            headerTitle: '',
+            backgroundColor: COLORS.ACCENT,
+          },
         },
       });
   }

@@ -235,6 +235,24 @@ describe('opening questions', () => {
     expect(screen.queryByText('Questão número 2')).toBeNull();
   });
 
+  it('records an answer that arrives after the student moved on, without locking the new question', async () => {
+    let respond: (r: { userAnswer: number }) => void = () => undefined;
+    api.completeMedium.mockImplementation(() => new Promise((resolve) => (respond = resolve)) as never);
+    api.getMateria.mockResolvedValue(question(2));
+    const store = setup();
+    tap('B');
+    await send();
+    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
+    await settle();
+    expect(screen.getByText('Questão número 2')).toBeTruthy();
+    await act(async () => respond({ userAnswer: 2 }));
+    await settle();
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
+    expect(store.current.conclusion?.[LIST]).toBeCloseTo(1 / 3);
+    expect(screen.getByText('Questão número 2')).toBeTruthy();
+    expect(screen.getByTestId('option-A').props.onResponderRelease).toBeDefined();
+  });
+
   it('keeps the earlier question when a fetch fails, and can retry it', async () => {
     api.getMateria.mockRejectedValueOnce(new Error('offline'));
     setup();

@@ -48,7 +48,11 @@ describe('SearchController', () => {
     expect(c.getSnapshot().searching).toBe(true);
     calls[0].resolve(page('funcao', 0, 2));
     await done;
-    expect(c.getSnapshot()).toMatchObject({ searching: false, loadingMore: false, response: { query: 'funcao' } });
+    expect(c.getSnapshot()).toMatchObject({
+      searching: false,
+      loadingMore: false,
+      response: { query: 'funcao' },
+    });
     expect(slugs(c)).toEqual(['funcao/p0/h0', 'funcao/p0/h1']);
   });
 
@@ -99,22 +103,25 @@ describe('SearchController', () => {
     ['a thrown error', (k: Call) => k.reject(new Error('offline'))],
     ['a rejected result', (k: Call) => k.resolve({ status: 500 })],
     ['an empty result', (k: Call) => k.resolve(null)],
-  ])('after a further page fails with %s, nothing changes and the same page is asked again', async (_, fail) => {
-    const { calls, call } = fakeBackend();
-    const c = new SearchController(call);
-    const first = c.send('a');
-    calls[0].resolve(page('a', 0, 3));
-    await first;
-    const before = c.getSnapshot();
-    const failed = c.loadMore();
-    fail(calls[1]);
-    await failed;
-    expect(c.getSnapshot().rows).toBe(before.rows);
-    expect(c.getSnapshot().response).toBe(before.response);
-    expect(c.getSnapshot().loadingMore).toBe(false);
-    void c.loadMore();
-    expect(calls[2]).toMatchObject({ query: 'a', page: 1 });
-  });
+  ])(
+    'after a further page fails with %s, nothing changes and the same page is asked again',
+    async (_, fail) => {
+      const { calls, call } = fakeBackend();
+      const c = new SearchController(call);
+      const first = c.send('a');
+      calls[0].resolve(page('a', 0, 3));
+      await first;
+      const before = c.getSnapshot();
+      const failed = c.loadMore();
+      fail(calls[1]);
+      await failed;
+      expect(c.getSnapshot().rows).toBe(before.rows);
+      expect(c.getSnapshot().response).toBe(before.response);
+      expect(c.getSnapshot().loadingMore).toBe(false);
+      void c.loadMore();
+      expect(calls[2]).toMatchObject({ query: 'a', page: 1 });
+    },
+  );
 
   it.each([
     ['a thrown error', (k: Call) => k.reject(new Error('offline'))],
@@ -214,10 +221,22 @@ describe('SearchController', () => {
     const { calls, call } = fakeBackend();
     const c = new SearchController(call);
     const first = c.send('a');
-    calls[0].resolve({ query: 'a', nbHits: 4, page: 0, nbPages: 2, hits: [hit('x'), null, 'lixo', hit('y')] });
+    calls[0].resolve({
+      query: 'a',
+      nbHits: 4,
+      page: 0,
+      nbPages: 2,
+      hits: [hit('x'), null, 'lixo', hit('y')],
+    });
     await first;
     const more = c.loadMore();
-    calls[1].resolve({ query: 'a', nbHits: 4, page: 1, nbPages: 2, hits: [hit('x'), { name: 'sem link' }] });
+    calls[1].resolve({
+      query: 'a',
+      nbHits: 4,
+      page: 1,
+      nbPages: 2,
+      hits: [hit('x'), { name: 'sem link' }],
+    });
     await more;
     const keys = c.getSnapshot().rows.map((r) => r.key);
     expect(keys).toEqual(['x', 'y', 'x~2', '?']);

@@ -10,15 +10,49 @@ import { SearchMain } from '../SearchMain';
 // Fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const HITS: SearchHit[] = [
-  { entity_type: 'chapter', permalink_slug: 'fisica/cinematica', name: 'Cinemática', description: 'Movimento' },
-  { entity_type: 'fixation_exercise', permalink_slug: 'fisica/cinematica/mru/exercicios', name: 'Exercícios de MRU', description: 'Lista' },
-  { entity_type: 'node_module', permalink_slug: 'fisica/cinematica/mru', name: 'MRU', description: 'Módulo de MRU' },
-  { entity_type: 'video', permalink_slug: 'fisica/cinematica/mru/aula', name: 'Aula de MRU', description: 'Vídeo', attachment: 'http://img/mru.png' },
-  { entity_type: 'text', permalink_slug: 'fisica/cinematica/mru/texto', name: 'Resumo de MRU', description: 'Texto' },
-  { entity_type: 'simulado', permalink_slug: 'simulados/enem-1', name: 'Simulado ENEM', description: 'Prova' },
+  {
+    entity_type: 'chapter',
+    permalink_slug: 'fisica/cinematica',
+    name: 'Cinemática',
+    description: 'Movimento',
+  },
+  {
+    entity_type: 'fixation_exercise',
+    permalink_slug: 'fisica/cinematica/mru/exercicios',
+    name: 'Exercícios de MRU',
+    description: 'Lista',
+  },
+  {
+    entity_type: 'node_module',
+    permalink_slug: 'fisica/cinematica/mru',
+    name: 'MRU',
+    description: 'Módulo de MRU',
+  },
+  {
+    entity_type: 'video',
+    permalink_slug: 'fisica/cinematica/mru/aula',
+    name: 'Aula de MRU',
+    description: 'Vídeo',
+    attachment: 'http://img/mru.png',
+  },
+  {
+    entity_type: 'text',
+    permalink_slug: 'fisica/cinematica/mru/texto',
+    name: 'Resumo de MRU',
+    description: 'Texto',
+  },
+  {
+    entity_type: 'simulado',
+    permalink_slug: 'simulados/enem-1',
+    name: 'Simulado ENEM',
+    description: 'Prova',
+  },
 ];
 
 function response(query: string, fields: Partial<SearchResponse> = {}): SearchResponse {
@@ -48,9 +82,18 @@ async function send(text: string) {
 }
 
 function itemFor(name: string) {
-  const item = screen.UNSAFE_getAllByType(ExpandableListItem).find((node) => node.props.name === name);
+  const item = screen
+    .UNSAFE_getAllByType(ExpandableListItem)
+    .find((node) => node.props.name === name);
   if (!item) throw new Error(`no row ${name}`);
-  return item.props as { title?: string; icon?: string; image?: string; iconSize?: number; bold?: boolean; subtitle?: string };
+  return item.props as {
+    title?: string;
+    icon?: string;
+    image?: string;
+    iconSize?: number;
+    bold?: boolean;
+    subtitle?: string;
+  };
 }
 
 async function endReached() {
@@ -74,23 +117,47 @@ describe('SearchMain', () => {
     expect(search).toHaveBeenCalledWith('funcao');
     expect(screen.getByText('funcao')).toBeTruthy();
     expect(screen.getByText('6 resultados encontrados')).toBeTruthy();
-    expect(itemFor('Cinemática')).toMatchObject({ title: 'Capítulo', icon: 'layers', bold: true, subtitle: 'Movimento' });
+    expect(itemFor('Cinemática')).toMatchObject({
+      title: 'Capítulo',
+      icon: 'layers',
+      bold: true,
+      subtitle: 'Movimento',
+    });
     expect(itemFor('Exercícios de MRU')).toMatchObject({ title: 'Exercícios', icon: undefined });
     expect(itemFor('MRU')).toMatchObject({ title: 'Módulo', icon: 'modulo' });
-    expect(itemFor('Aula de MRU')).toMatchObject({ title: 'Videoaula', icon: undefined, image: 'http://img/mru.png' });
-    expect(itemFor('Resumo de MRU')).toMatchObject({ title: 'Texto', icon: 'text', image: undefined });
+    expect(itemFor('Aula de MRU')).toMatchObject({
+      title: 'Videoaula',
+      icon: undefined,
+      image: 'http://img/mru.png',
+    });
+    expect(itemFor('Resumo de MRU')).toMatchObject({
+      title: 'Texto',
+      icon: 'text',
+      image: undefined,
+    });
     expect(itemFor('Simulado ENEM')).toMatchObject({ title: 'simulado', icon: undefined });
     expect(itemFor('Cinemática').iconSize).toBeGreaterThan(0);
   });
 
   it.each([
-    ['Cinemática', 'push', 'PushModalStack', 'PushModalMain', { permalink: 'fisica/cinematica', parentName: 'Cinemática' }],
+    [
+      'Cinemática',
+      'push',
+      'PushModalStack',
+      'PushModalMain',
+      { permalink: 'fisica/cinematica', parentName: 'Cinemática' },
+    ],
     [
       'Aula de MRU',
       'navigate',
       'ContentStackModal',
       'ContentMain',
-      { permalink: 'fisica/cinematica/mru/aula', parentName: 'Aula de MRU', source: 'SearchMain', navigationOptions: { headerTitle: '', lightContent: true } },
+      {
+        permalink: 'fisica/cinematica/mru/aula',
+        parentName: 'Aula de MRU',
+        source: 'SearchMain',
+        navigationOptions: { headerTitle: '', lightContent: true },
+      },
     ],
     ['Exercícios de MRU', 'navigate', 'ContentStackModal', 'ContentMain', { source: 'SearchMain' }],
     ['Resumo de MRU', 'navigate', 'ContentStackModal', 'ContentMain', { source: 'SearchMain' }],
@@ -99,16 +166,30 @@ describe('SearchMain', () => {
       'navigate',
       'ModuleModal',
       'ModuloMain',
-      { permalink: 'fisica/cinematica/mru', content: HITS[2], parentName: 'MRU', navigationOptions: { lightContent: true, headerTitle: '', backgroundColor: COLORS.ACCENT } },
+      {
+        permalink: 'fisica/cinematica/mru',
+        content: HITS[2],
+        parentName: 'MRU',
+        navigationOptions: { lightContent: true, headerTitle: '', backgroundColor: COLORS.ACCENT },
+      },
     ],
-    ['Simulado ENEM', 'navigate', 'ModuleModal', 'ModuloMain', { permalink: 'simulados/enem-1', content: HITS[5] }],
+    [
+      'Simulado ENEM',
+      'navigate',
+      'ModuleModal',
+      'ModuloMain',
+      { permalink: 'simulados/enem-1', content: HITS[5] },
+    ],
   ] as const)('opening %s calls %s %s / %s', async (name, method, route, inner, params) => {
     const { navigation } = setup([async () => response('mru')]);
     await send('mru');
     fireEvent.press(screen.getByText(name));
     const other = method === 'push' ? 'navigate' : 'push';
     expect(navigation[other]).not.toHaveBeenCalled();
-    expect(navigation[method]).toHaveBeenCalledWith(route, { screen: inner, params: expect.objectContaining(params) });
+    expect(navigation[method]).toHaveBeenCalledWith(route, {
+      screen: inner,
+      params: expect.objectContaining(params),
+    });
   });
 
   it('opens a chapter as a new card with a back control on a white header, every time', async () => {
@@ -118,7 +199,11 @@ describe('SearchMain', () => {
     fireEvent.press(screen.getByText('Cinemática'));
     expect(navigation.push).toHaveBeenCalledTimes(2);
     const { navigationOptions } = navigation.push.mock.calls[0][1].params;
-    expect(navigationOptions).toMatchObject({ headerTitle: 'Cinemática', backgroundColor: COLORS.WHITE, lightContent: false });
+    expect(navigationOptions).toMatchObject({
+      headerTitle: 'Cinemática',
+      backgroundColor: COLORS.WHITE,
+      lightContent: false,
+    });
     expect(React.isValidElement(navigationOptions.leftContent)).toBe(true);
   });
 
@@ -135,7 +220,13 @@ describe('SearchMain', () => {
     expect(search).toHaveBeenLastCalledWith('funcao', 1);
     expect(screen.getByTestId('search-loading-more')).toBeTruthy();
     await act(async () => {
-      deliver(response('funcao', { page: 1, nbPages: 2, hits: [{ entity_type: 'text', permalink_slug: 'p2', name: 'Texto da página 2' }] }));
+      deliver(
+        response('funcao', {
+          page: 1,
+          nbPages: 2,
+          hits: [{ entity_type: 'text', permalink_slug: 'p2', name: 'Texto da página 2' }],
+        }),
+      );
     });
     expect(screen.getByText('Texto da página 2')).toBeTruthy();
     expect(screen.getByText('Cinemática')).toBeTruthy();

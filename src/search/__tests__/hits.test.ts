@@ -2,17 +2,41 @@ import type { SearchResponse } from '../../api/records';
 import { hitKind, nextPage, searchHeader } from '../hits';
 
 describe('searchHeader', () => {
-  const PROMPT = { title: 'Busque por conteúdo, módulo ou matéria.', description: 'Mostrando 0 resultados', showRows: false };
+  const PROMPT = {
+    title: 'Busque por conteúdo, módulo ou matéria.',
+    description: 'Mostrando 0 resultados',
+    showRows: false,
+  };
 
   it.each<[string, SearchResponse | null, object]>([
     ['no response', null, PROMPT],
     ['a response without query', { nbHits: 5, hits: [] }, PROMPT],
     ['a response with an empty query', { query: '', nbHits: 5 }, PROMPT],
-    ['0 hits', { query: 'física', nbHits: 0 }, { title: 'física', description: '0 resultados encontrados', showRows: true }],
-    ['1 hit', { query: 'física', nbHits: 1 }, { title: 'física', description: '1 resultados encontrados', showRows: true }],
-    ['100 hits', { query: 'física', nbHits: 100 }, { title: 'física', description: '100 resultados encontrados', showRows: true }],
-    ['101 hits', { query: 'física', nbHits: 101 }, { title: 'física', description: 'Mais de 100 resultados encontrados', showRows: true }],
-    ['a count that is not a number', { query: 'física', nbHits: 'muitos' as unknown as number }, { description: '0 resultados encontrados' }],
+    [
+      '0 hits',
+      { query: 'física', nbHits: 0 },
+      { title: 'física', description: '0 resultados encontrados', showRows: true },
+    ],
+    [
+      '1 hit',
+      { query: 'física', nbHits: 1 },
+      { title: 'física', description: '1 resultados encontrados', showRows: true },
+    ],
+    [
+      '100 hits',
+      { query: 'física', nbHits: 100 },
+      { title: 'física', description: '100 resultados encontrados', showRows: true },
+    ],
+    [
+      '101 hits',
+      { query: 'física', nbHits: 101 },
+      { title: 'física', description: 'Mais de 100 resultados encontrados', showRows: true },
+    ],
+    [
+      'a count that is not a number',
+      { query: 'física', nbHits: 'muitos' as unknown as number },
+      { description: '0 resultados encontrados' },
+    ],
   ])('with %s', (_, response, expected) => {
     expect(searchHeader(response)).toMatchObject(expected);
   });
