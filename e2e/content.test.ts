@@ -118,3 +118,24 @@ test('markup with a script, an onerror handler or a javascript: link runs nothin
   expect(await page.evaluate(() => [...document.scripts].some((s) => s.textContent?.includes('__pwned')))).toBe(false);
   await expect(visibleText(page, 'Conteúdo hostil')).toBeVisible();
 });
+
+test('an item that cannot load shows the failure view, and "Tentar novamente" loads it once the backend is back', async ({
+  page,
+  backend,
+}) => {
+  await signIn(page);
+  await openModule(page, 'Física', 'Cinemática', 'Movimento uniforme');
+  await backend.stop();
+  await button(page, 'Velocidade média e função horária').click();
+  await expect(
+    visibleText(
+      page,
+      'Estamos com dificuldades de carregar o conteúdo. Tente novamente mais tarde ou entre em contato através do suporte.',
+    ),
+  ).toBeVisible({ timeout: 30_000 });
+  await backend.start();
+  await visibleText(page, 'Tentar novamente').click();
+  await expect(page.getByText('a velocidade é constante e diferente de zero', { exact: false }).filter({ visible: true }).first()).toBeVisible({
+    timeout: 30_000,
+  });
+});

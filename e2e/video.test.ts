@@ -58,7 +58,7 @@ test.afterAll(async ({ backend }) => {
   await backend.start({ MEDIA_BANDWIDTH: '0' });
 });
 
-test('a lesson plays, downloads through rising percentages to "Remover", and is listed, also offline', async ({ page, backend }) => {
+test('a lesson plays, downloads through rising percentages, plays offline from the downloads tab, and follows its user', async ({ page, backend }) => {
   await page.goto('/');
   await signIn(page);
   await openUniformMotion(page);
@@ -83,9 +83,10 @@ test('a lesson plays, downloads through rising percentages to "Remover", and is 
       { timeout: 45_000, intervals: [100] },
     )
     .toBeGreaterThan(0);
-  expect(seen.length).toBeGreaterThanOrEqual(2);
+  // the label starts at 0 % and rises with the transfer's notices
+  expect(seen[0]).toBe(0);
+  expect(seen.length, `percentages seen: ${seen.join(', ')}`).toBeGreaterThanOrEqual(3);
   expect([...seen].sort((a, b) => a - b)).toEqual(seen);
-  expect(seen.every((value) => value % 8 === 0)).toBe(true);
 
   // a fresh start of the app lists the lesson in the downloads tab
   await page.reload();
@@ -106,14 +107,9 @@ test('a lesson plays, downloads through rising percentages to "Remover", and is 
     await page.context().setOffline(false);
     await backend.start();
   }
-});
 
-test('downloads follow the user: listed again after signing in again, not shown to another user', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page);
-  await openDownloadsTab(page);
-  await expect(page.getByText(LESSON, { exact: true })).toBeVisible();
-
+  // the downloads belong to the user: another user does not see them, the same user again does
+  await page.reload();
   await signOut(page);
   await signIn(page, OTHER_EMAIL);
   await openDownloadsTab(page);

@@ -101,19 +101,20 @@ async function collectTexts(base: string, auth: string): Promise<string[]> {
   return [...new Set(texts)];
 }
 
-/** Best time of repeated runs, in ms: the least disturbed by collection pauses. */
-function timeOf(fn: () => void, minMs = 300): number {
-  fn(); // warm up
-  let best = Number.POSITIVE_INFINITY;
+/** Median time of repeated runs, in ms, after a warm-up. */
+function timeOf(fn: () => void, minMs = 400): number {
+  fn();
+  const times: number[] = [];
   const start = performance.now();
-  let runs = 0;
+  const gc = (globalThis as { gc?: () => void }).gc;
   do {
+    gc?.(); // collection pauses are not the normaliser's time
     const t = performance.now();
     fn();
-    best = Math.min(best, performance.now() - t);
-    runs++;
-  } while (performance.now() - start < minMs || runs < 3);
-  return best;
+    times.push(performance.now() - t);
+  } while (performance.now() - start < minMs || times.length < 5);
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
 }
 
 const HOSTILE: [string, string][] = [

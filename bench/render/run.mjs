@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'measure.ts')], {
+const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'measure.ts')], {
   stdio: 'inherit',
   cwd: path.join(here, '..', '..'),
   timeout: 170_000,

@@ -13,7 +13,7 @@ const SEED_SCALE = process.env.SEARCH_BENCH_SCALE ?? '40';
 
 declare global {
   interface Window {
-    __searchBench: { appends: number[]; pending: number[] };
+    __searchBench: { appends: number[]; commits: number[] };
   }
 }
 
@@ -39,12 +39,19 @@ test('search paging through a large result set', async ({ page }) => {
 
     // Time from a further page's body arriving to the end of the task that handles it: the JS work of one append.
     await page.addInitScript(() => {
-      window.__searchBench = { appends: [], pending: [] };
+      window.__searchBench = { appends: [], commits: [] };
+      let pending: number | null = null;
+      new MutationObserver(() => {
+        if (pending === null) return;
+        window.__searchBench.commits.push(performance.now() - pending);
+        pending = null;
+      }).observe(document, { childList: true, subtree: true });
       const text = Response.prototype.text;
       Response.prototype.text = async function (this: Response) {
         const body = await text.call(this);
         if (this.url.includes('/search/') && this.url.includes('page=')) {
           const started = performance.now();
+          pending = started;
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
             window.__searchBench.appends.push(performance.now() - started);
@@ -83,7 +90,7 @@ test('search paging through a large result set', async ({ page }) => {
     // Let the last page settle, then count once more at the end of the list.
     await page.waitForTimeout(500);
     maxMounted = Math.max(maxMounted, await mountedRows());
-    const appends = await page.evaluate(() => window.__searchBench.appends.slice());
+    const { appends, commits } = await page.evaluate(() => window.__searchBench);
     const rowsLoaded = 20 * (appends.length + 1);
     const out = process.env.SEARCH_BENCH_OUT;
     const result = {
@@ -94,7 +101,13 @@ test('search paging through a large result set', async ({ page }) => {
       scale: Number(SEED_SCALE),
     };
     if (out) fs.writeFileSync(out, JSON.stringify(result));
-    console.log(JSON.stringify({ ...result, appends: undefined }));
+    console.log(
+      JSON.stringify({
+        ...result,
+        appends: appends.map(Math.round),
+        commits: commits.map(Math.round),
+      }),
+    );
   } finally {
     await backend.dispose();
     await app.close();

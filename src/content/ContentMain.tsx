@@ -70,7 +70,7 @@ interface MessageViewProps {
 function MessageView({ navigation, title, message, isConnected, action }: MessageViewProps) {
   useLayoutEffect(() => {
     navigation?.setOptions?.(DefaultNavigator({ navigation, dismiss: true, title }));
-  });
+  }, [navigation, title]);
   return (
     <Screen>
       <Section flex paddingHorizontal paddingVertical style={styles.centre}>

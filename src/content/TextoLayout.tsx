@@ -43,6 +43,7 @@ export function TextoLayout({ content, permalink }: TextoLayoutProps) {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     };
+    // a blur cancels for good: regaining focus never restarts the timer
     const offBlur = navigation?.addListener?.('blur', cancel);
     return () => {
       cancel();
@@ -52,7 +53,6 @@ export function TextoLayout({ content, permalink }: TextoLayoutProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A blur cancels for good: regaining focus never restarts the timer.
   useLayoutEffect(() => {
     navigation?.setOptions?.(getNavigationOptions({ navigation, content }));
   }, [navigation, content]);

@@ -93,7 +93,8 @@ export class ProgressGate {
       return false;
     }
     const divider = this.divider >= 1 ? Math.floor(this.divider) : 1;
-    const percent = Math.floor((100 * Math.min(bytesWritten, contentLength)) / contentLength);
+    // rounded as the shown percentage is, so that notices land on the multiples where they can
+    const percent = Math.floor((100 * Math.min(bytesWritten, contentLength)) / contentLength + 0.5);
     const step = Math.floor(percent / divider);
     if (step > this.lastStep) {
       this.lastStep = step;

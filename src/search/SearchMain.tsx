@@ -6,14 +6,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  Animated,
-  Platform,
-  SectionList,
-  StyleSheet,
-  type SectionListData,
-  type TextInput,
-} from 'react-native';
+import { Animated, Platform, FlatList, StyleSheet, type TextInput } from 'react-native';
 
 import { ContentApi } from '../api';
 import type { SearchHit } from '../api/records';
@@ -38,7 +31,8 @@ export interface SearchMainProps {
 
 const defaultSearch: SearchCall = (query, page) => ContentApi.search(query, page);
 
-type HitSection = SectionListData<SearchRow, { key: string }>;
+const NO_ROWS: SearchRow[] = [];
+const STICKY_HEADER = [0];
 
 const rowKey = (row: SearchRow): string => row.key;
 
@@ -78,18 +72,31 @@ export function SearchMain({
     }).start();
   }, [searching, opacity]);
 
-  const header = useMemo(() => searchHeader(response), [response]);
-  const sections = useMemo<HitSection[]>(
-    () => [{ key: 'hits', data: header.showRows ? rows : [] }],
-    [header.showRows, rows],
+  // Kept apart from the list so that a page append does not redraw the bar.
+  const searchBar = useMemo(
+    () => (
+      <Section>
+        <SearchBar
+          placeholder="Pesquisar"
+          loading={searching}
+          onChange={onChange}
+          onPress={onSend}
+          reference={input}
+        />
+      </Section>
+    ),
+    [searching, onChange, onSend],
   );
+
+  const header = useMemo(() => searchHeader(response), [response]);
+  const data = header.showRows ? rows : NO_ROWS;
 
   const onOpen = useCallback((hit: SearchHit) => openHit(navigation, hit), [navigation]);
   const renderItem = useCallback(
     ({ item }: { item: SearchRow }) => <SearchHitRow hit={item.hit} onOpen={onOpen} />,
     [onOpen],
   );
-  const renderSectionHeader = useCallback(
+  const listHeader = useMemo(
     () => (
       <SectionTitle
         small
@@ -100,7 +107,7 @@ export function SearchMain({
     ),
     [header.title, header.description],
   );
-  const renderSectionFooter = useCallback(
+  const listFooter = useMemo(
     () =>
       loadingMore ? (
         <Section paddingVertical testID="search-loading-more">
@@ -118,31 +125,23 @@ export function SearchMain({
 
   return (
     <Screen avoidKeyboard backgroundColor={COLORS.WHITE} style={styles.page}>
-      <Section>
-        <SearchBar
-          placeholder="Pesquisar"
-          loading={searching}
-          onChange={onChange}
-          onPress={onSend}
-          reference={input}
-        />
-      </Section>
+      {searchBar}
       <Animated.View style={[styles.list, { opacity }]}>
-        <SectionList
+        <FlatList
           testID="search-results"
-          sections={sections}
+          data={data}
           keyExtractor={rowKey}
           renderItem={renderItem}
-          renderSectionHeader={renderSectionHeader}
-          renderSectionFooter={renderSectionFooter}
-          stickySectionHeadersEnabled
+          ListHeaderComponent={listHeader}
+          ListFooterComponent={listFooter}
+          stickyHeaderIndices={STICKY_HEADER}
           onEndReached={onEndReached}
           onEndReachedThreshold={END_THRESHOLD}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           initialNumToRender={20}
-          maxToRenderPerBatch={10}
-          windowSize={11}
+          maxToRenderPerBatch={5}
+          windowSize={9}
           removeClippedSubviews={Platform.OS === 'android'}
         />
       </Animated.View>

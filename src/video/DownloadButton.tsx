@@ -41,7 +41,7 @@ export function DownloadButton({
   ...buttonProps
 }: DownloadButtonProps) {
   const { store, dispatch } = useContext(AppContext);
-  const { setUserDownloads } = useContext(UserContext);
+  const { user, setUserDownloads } = useContext(UserContext);
   const downloads = store?.downloads && typeof store.downloads === 'object' ? store.downloads : {};
   observeDownloads(store?.downloads);
 
@@ -63,7 +63,7 @@ export function DownloadButton({
       return;
     }
     if (!permalink || !url) return;
-    knownJob.current = startTransfer({ content, permalink, url, path, dispatch, setUserDownloads, onSuccess });
+    knownJob.current = startTransfer({ content, permalink, url, path, dispatch, setUserDownloads, onSuccess, owner: user?.uid });
   };
 
   const remove = (release?: Release) => {

@@ -1,5 +1,6 @@
 import type { ContentRecord, DownloadRecord, DownloadsMap } from '../api/records';
 import { downloader } from '../platform/downloader';
+import { getLocalUser } from '../shell/persistence';
 import type { Dispatch } from '../shell/store';
 
 // The download records of the lessons and the transfers behind them. A transfer outlives the
@@ -89,6 +90,19 @@ export interface StartOptions {
   setUserDownloads?: (downloads: DownloadsMap) => void;
   onSuccess?: () => void;
   release?: () => void;
+  /** `uid` of the signed-in user who started the transfer, when known. */
+  owner?: string | number | null;
+}
+
+/** Whether the user who started a transfer is still the one signed in on the phone. */
+async function ownerStillSignedIn(owner: StartOptions['owner']): Promise<boolean> {
+  if (owner === undefined || owner === null || owner === '') return true;
+  try {
+    const latest = await getLocalUser(null);
+    return !!latest && String(latest.uid) === String(owner);
+  } catch {
+    return true;
+  }
 }
 
 /**
@@ -111,11 +125,13 @@ export function startTransfer(options: StartOptions): number {
     },
   });
   job.promise.then(
-    ({ jobId, statusCode }) => {
+    async ({ jobId, statusCode }) => {
       if (!isSuccessStatus(statusCode)) {
         downloader.deleteFile(path).catch(() => undefined);
         return;
       }
+      // After a sign-out the store and the stored downloads belong to someone else.
+      if (!(await ownerStillSignedIn(options.owner))) return;
       writeRecord(dispatch, permalink, finishedRecord(content, jobId));
       options.setUserDownloads?.(currentDownloads());
       options.onSuccess?.();

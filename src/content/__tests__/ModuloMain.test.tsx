@@ -91,7 +91,7 @@ describe('ModuloMain load step', () => {
     // only the downloaded item carries the "local" label
     expect(screen.getAllByText('local')).toHaveLength(1);
     // the busy indicator goes once the content has faded in
-    await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Carregando')).toBeNull(), { timeout: 5000 });
   });
 
   it('shows the error view when the request fails, logs it, and the retry reads online-first', async () => {

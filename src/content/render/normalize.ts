@@ -222,11 +222,14 @@ function stripTagTail(s: string, prefix: string, replacement: string): string {
   while (i !== -1) {
     const end = gt.from(i + prefix.length);
     if (end === -1) break; // no ">" left: nothing further can match
-    out += s.slice(last, i) + replacement;
-    last = end + 1;
-    i = low.indexOf(prefix, last);
+    // a tag already in its final form is left where it is
+    if (end + 1 - i !== replacement.length || !s.startsWith(replacement, i)) {
+      out += s.slice(last, i) + replacement;
+      last = end + 1;
+    }
+    i = low.indexOf(prefix, end + 1);
   }
-  return last === 0 ? s : out + s.slice(last);
+  return last === 0 && out === '' ? s : out + s.slice(last);
 }
 
 const BREAK_TAGS = ['<br>', '</br>', '<br/>', '</br/>'];
@@ -320,7 +323,9 @@ function emptyPunctuationLines(s: string): string {
 }
 
 function isPunctuationParagraph(line: string): boolean {
-  if (line.length < 8) return false;
+  const n = line.length;
+  // cheap shape checks first: "<p", then ">", one mark and "</p>" at the end
+  if (n < 8 || line[0] !== '<' || line[n - 6] !== '>' || line[n - 3] !== '/') return false;
   const low = fold(line);
   if (!low.startsWith('<p')) return false;
   const gt = low.indexOf('>', 2);

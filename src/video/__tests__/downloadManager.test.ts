@@ -1,5 +1,6 @@
 import type { DownloadsMap } from '../../api/records';
 import { ProgressGate } from '../../platform/downloader.types';
+import { clearCurrentUser, saveLocalUser } from '../../shell/persistence';
 import { applyAction, type StoreAction } from '../../shell/store';
 import type { StoreState } from '../../shell/persistence';
 import {
@@ -159,6 +160,23 @@ describe('transfers', () => {
     const finished = h.downloads()['enem/fisica/a'];
     expect(finished).toMatchObject({ status: 'finished', progress: 100 });
     expect(finished.lengthUnknown).toBeUndefined();
+  });
+});
+
+describe('a transfer that ends after its user signed out', () => {
+  it.each([
+    ['another user signed in', async () => saveLocalUser({ uid: 2, id: 2 }), false],
+    ['nobody signed in', async () => clearCurrentUser(), false],
+    ['the same user still signed in', async () => undefined, true],
+  ])('with %s', async (_label, after, written) => {
+    await saveLocalUser({ uid: 1, id: 1 });
+    const h = harness();
+    const jobId = h.start('a', { owner: 1 });
+    await after();
+    fake.complete(jobId);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(h.downloads()['enem/fisica/a']?.status === 'finished').toBe(written);
+    expect(h.stored.length > 0).toBe(written);
   });
 });
 
