@@ -91,6 +91,7 @@ test('answers, their statuses and the module progress come back after a reload',
   await expect(page.getByText('desconto de 25%', { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
   // the kept selection is shaded
   await expect(option(page, 'B')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.05)');
+  await expect(option(page, 'B')).toHaveAttribute('aria-checked', 'true');
   await expect(visibleText(page, 'Enviar Resposta')).toBeVisible();
 });
 

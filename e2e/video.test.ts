@@ -140,5 +140,5 @@ test('a download cancelled with "Sim" and then "Remover" is gone', async ({ page
   await page.reload();
   await openDownloadsTab(page);
   await expect(page.getByText(OTHER_LESSON, { exact: true })).toHaveCount(0);
-  await expect(page.getByText(LESSON, { exact: true })).toBeVisible();
+  await expect(page.getByText(EMPTY, { exact: true })).toBeVisible();
 });

@@ -9,5 +9,10 @@ if (!findChromium()) {
   process.exit(1);
 }
 buildWeb();
-const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+// Each run keeps its own artifacts folder, so runs side by side do not wipe each other's.
+const output = process.env.E2E_OUTPUT || `test-results/run-${Date.now()}-${process.pid}`;
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_OUTPUT: output },
+});
 process.exit(r.status ?? 1);

@@ -164,9 +164,17 @@ async function main() {
   for (const [name, unit] of HOSTILE) {
     const small = unit.repeat(Math.ceil(100_000 / unit.length));
     const large = unit.repeat(Math.ceil(1_000_000 / unit.length));
-    const tSmall = timeOf(() => normalizeContent(small));
-    const tLarge = timeOf(() => normalizeContent(large));
-    const growth = tLarge / tSmall;
+    // rounds alternate the two sizes, so that a busy machine slows both alike
+    const ratios: number[] = [];
+    let tSmall = 0;
+    let tLarge = 0;
+    for (let round = 0; round < 5; round++) {
+      tSmall = timeOf(() => normalizeContent(small), 100);
+      tLarge = timeOf(() => normalizeContent(large), 100);
+      ratios.push(tLarge / tSmall);
+    }
+    ratios.sort((a, b) => a - b);
+    const growth = ratios[Math.floor(ratios.length / 2)];
     console.log(`hostile ${JSON.stringify(name)}: 100 KB ${tSmall.toFixed(2)} ms, 1 MB ${tLarge.toFixed(2)} ms, ${growth.toFixed(2)}x`);
     if (growth > worst) {
       worst = growth;

@@ -95,6 +95,7 @@ test('search paging through a large result set', async ({ page }) => {
     const out = process.env.SEARCH_BENCH_OUT;
     const result = {
       appends,
+      commits,
       maxMounted,
       rowsLoaded,
       nbHits: first.nbHits,

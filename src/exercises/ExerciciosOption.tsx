@@ -126,6 +126,8 @@ function ExerciciosOptionBase({
       accessibilityRole="radio"
       accessibilityLabel={a11yLabel}
       accessibilityState={{ checked: selected, disabled: !active }}
+      aria-checked={selected}
+      aria-disabled={!active}
       testID={label ? `option-${label}` : undefined}
       style={[styles.row, background]}
       {...responder}

@@ -45,6 +45,7 @@ export function Rating({ total = 5, selected = 3, withSpacer = true, onPress }: 
             accessibilityRole="radio"
             accessibilityLabel={k === 1 ? '1 estrela' : `${k} estrelas`}
             accessibilityState={{ checked: k <= shown }}
+            aria-checked={k <= shown}
             hitSlop={SPACING.XS}
             onPress={() => press(k)}
             style={styles.star}

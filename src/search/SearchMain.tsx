@@ -32,7 +32,6 @@ export interface SearchMainProps {
 const defaultSearch: SearchCall = (query, page) => ContentApi.search(query, page);
 
 const NO_ROWS: SearchRow[] = [];
-const STICKY_HEADER = [0];
 
 const rowKey = (row: SearchRow): string => row.key;
 
@@ -134,7 +133,6 @@ export function SearchMain({
           renderItem={renderItem}
           ListHeaderComponent={listHeader}
           ListFooterComponent={listFooter}
-          stickyHeaderIndices={STICKY_HEADER}
           onEndReached={onEndReached}
           onEndReachedThreshold={END_THRESHOLD}
           keyboardShouldPersistTaps="handled"

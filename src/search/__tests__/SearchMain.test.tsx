@@ -3,7 +3,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SearchHit, SearchResponse } from '../../api/records';
-import { COLORS, ExpandableListItem } from '../../kit';
+import { COLORS, ExpandableListItem, SearchBar } from '../../kit';
 import type { SearchCall } from '../SearchController';
 import { SearchMain } from '../SearchMain';
 
@@ -233,6 +233,23 @@ describe('SearchMain', () => {
     expect(screen.queryByTestId('search-loading-more')).toBeNull();
     await endReached();
     expect(search).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the bar busy while a first page is on its way, and takes the answer of the last send only', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    setup([
+      () => new Promise((resolve) => answers.push(resolve)),
+      () => new Promise((resolve) => answers.push(resolve)),
+    ]);
+    await send('velho');
+    await send('novo');
+    expect(screen.UNSAFE_getByType(SearchBar).props.loading).toBe(true);
+    await act(async () => answers[1](response('novo', { nbHits: 1, hits: [HITS[4]] })));
+    await act(async () => answers[0](response('velho')));
+    expect(screen.UNSAFE_getByType(SearchBar).props.loading).toBe(false);
+    expect(screen.getByText('novo')).toBeTruthy();
+    expect(screen.getByText('1 resultados encontrados')).toBeTruthy();
+    expect(screen.queryByText('Cinemática')).toBeNull();
   });
 
   it('returns to the prompt with no rows when a search fails', async () => {
