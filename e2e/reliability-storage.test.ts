@@ -180,17 +180,34 @@ test('a damaged "@appUser" keeps the answers and downloads; the backend signs th
       await test.step(`${kind}, backend stopped`, async () => {
         await damage(page, ['@appUser'], value);
         await page.reload();
-        // no saved user can be read and the backend cannot tell: the login screen
+        // the kept copy of the current user's last answer still identifies the user
+        await expectTabs(page);
+        await expect.poll(async () => String(parse((await localStorageEntries(page))['@appUser']).latest)).toBe(prepared.uid);
+        await expectLessonKept(page);
+      });
+    }
+    for (const [kind, value] of DAMAGE) {
+      await test.step(`${kind}, with every cached answer, backend stopped`, async () => {
+        const cached = Object.keys(await localStorageEntries(page)).filter((key) => key.includes('BFFRequest'));
+        await damage(page, ['@appUser', ...cached], value);
+        await page.reload();
+        // no saved user can be read and nothing else tells who it was: the login screen
         await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
         const entries = await localStorageEntries(page);
         expect(parse(entries['@appDownloads'])[prepared.uid]).toBeTruthy();
         const store = parse(entries['@appStore']);
         expect(Object.keys((store.answered ?? {}) as object)).toContain(prepared.question);
+        expect(Object.keys((store.downloads ?? {}) as object)).toContain(prepared.lesson);
       });
     }
   } finally {
     await backend.start();
   }
+  // once the backend is back, signing in again finds the answers and the lesson where they were
+  await page.reload();
+  await signIn(page);
+  await expectLessonKept(page);
+  await expectStoreKept(page, prepared);
   expect(errors).toEqual([]);
 });
 

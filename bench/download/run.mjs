@@ -123,22 +123,67 @@ async function heapUsed(cdp) {
   return usage.usedSize + (usage.backingStorageSize ?? 0);
 }
 
-/** Runs `work` in the page while sampling the heap; returns its result and the peak growth. */
-async function withHeapPeak(page, cdp, work) {
+/**
+ * The page's workers as debugging targets, reached through the page's session (messages to a
+ * worker travel wrapped in Target.sendMessageToTarget).
+ */
+async function workerHeaps(cdp) {
+  const sessions = new Set();
+  const pending = new Map();
+  let nextId = 1;
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') sessions.add(sessionId);
+  });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => sessions.delete(sessionId));
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const reply = JSON.parse(message);
+    pending.get(reply.id)?.(reply);
+    pending.delete(reply.id);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const call = (sessionId, method, params = {}) =>
+    new Promise((resolve) => {
+      const id = nextId++;
+      pending.set(id, (reply) => resolve(reply.result));
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(() => resolve(undefined));
+      setTimeout(() => resolve(undefined), 1000);
+    });
+  return {
+    async used() {
+      let total = 0;
+      for (const sessionId of sessions) {
+        const usage = await call(sessionId, 'Runtime.getHeapUsage');
+        if (usage) total += usage.usedSize + (usage.backingStorageSize ?? 0);
+      }
+      return total;
+    },
+    async collect() {
+      for (const sessionId of sessions) await call(sessionId, 'HeapProfiler.collectGarbage');
+    },
+    count: () => sessions.size,
+  };
+}
+
+/** Runs `work` while sampling the page's and its workers' heaps; returns the peak growths. */
+async function withHeapPeak(cdp, workers, work) {
   await cdp.send('HeapProfiler.collectGarbage');
+  await workers.collect();
   const base = await heapUsed(cdp);
+  const workerBase = await workers.used();
   let peak = base;
+  let workerPeak = workerBase;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
       peak = Math.max(peak, await heapUsed(cdp).catch(() => peak));
+      workerPeak = Math.max(workerPeak, await workers.used().catch(() => workerPeak));
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
   try {
     const result = await work();
     peak = Math.max(peak, await heapUsed(cdp));
-    return { result, growth: peak - base };
+    return { result, growth: peak - base, workerGrowth: workerPeak - workerBase };
   } finally {
     sampling = false;
     await sampler;
@@ -176,28 +221,31 @@ async function main() {
     const page = browser.pages()[0] ?? (await browser.newPage());
     const cdp = await browser.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
+    const workers = await workerHeaps(cdp);
     await page.goto(site.url);
 
     const fetchMs = [];
     const transferMs = [];
     const transferHeap = [];
     const fetchHeap = [];
+    const workerHeap = [];
     // warm-up of both paths (connection, disk cache of the server, file system)
     await page.evaluate((u) => window.plainFetch(u), mediaUrl);
     await page.evaluate((u) => window.webTransfer(u), mediaUrl);
     for (let round = 0; round < ROUNDS; round += 1) {
-      const plain = await withHeapPeak(page, cdp, () => page.evaluate((u) => window.plainFetch(u), mediaUrl));
+      const plain = await withHeapPeak(cdp, workers, () => page.evaluate((u) => window.plainFetch(u), mediaUrl));
       if (plain.result.bytes !== size) throw new Error(`plain fetch got ${plain.result.bytes} of ${size} bytes`);
       fetchMs.push(plain.result.ms);
       fetchHeap.push(plain.growth);
-      const web = await withHeapPeak(page, cdp, () => page.evaluate((u) => window.webTransfer(u), mediaUrl));
+      const web = await withHeapPeak(cdp, workers, () => page.evaluate((u) => window.webTransfer(u), mediaUrl));
       if (web.result.stored !== size || web.result.status !== 200) {
         throw new Error(`web transfer stored ${web.result.stored} of ${size} bytes (status ${web.result.status})`);
       }
       transferMs.push(web.result.ms);
       transferHeap.push(web.growth);
+      workerHeap.push(web.workerGrowth);
       console.log(
-        `round ${round + 1}: fetch ${plain.result.ms.toFixed(0)} ms, web transfer ${web.result.ms.toFixed(0)} ms, heap growth ${(web.growth / MB).toFixed(1)} MB`,
+        `round ${round + 1}: fetch ${plain.result.ms.toFixed(0)} ms, web transfer ${web.result.ms.toFixed(0)} ms, heap growth ${(web.growth / MB).toFixed(1)} MB (worker ${(web.workerGrowth / MB).toFixed(1)} MB)`,
       );
     }
 
@@ -205,11 +253,14 @@ async function main() {
     const transferRate = size / MB / (median(transferMs) / 1000);
     const ratio = transferRate / fetchRate;
     const peakHeapMb = Math.max(...transferHeap) / MB;
+    const peakWorkerMb = Math.max(...workerHeap) / MB;
+    if (workers.count() === 0) throw new Error('the transfer worker was not seen: the web transfer ran without it');
     const figures = [
       { label: 'web transfer throughput / plain fetch (200 MB)', value: Number(ratio.toFixed(2)), unit: 'x', goal: `>= ${RATIO_GOAL}x`, pass: ratio >= RATIO_GOAL },
       { label: 'web transfer throughput', value: Number(transferRate.toFixed(1)), unit: 'MB/s', goal: 'informative', pass: true },
       { label: 'plain fetch throughput', value: Number(fetchRate.toFixed(1)), unit: 'MB/s', goal: 'informative', pass: true },
       { label: 'peak JS heap growth during the web transfer', value: Number(peakHeapMb.toFixed(1)), unit: 'MB', goal: `< ${HEAP_GOAL_MB} MB`, pass: peakHeapMb < HEAP_GOAL_MB },
+      { label: 'peak JS heap growth of the transfer worker', value: Number(peakWorkerMb.toFixed(1)), unit: 'MB', goal: `< ${HEAP_GOAL_MB} MB`, pass: peakWorkerMb < HEAP_GOAL_MB },
       { label: 'peak JS heap growth of the plain fetch (reference)', value: Number((Math.max(...fetchHeap) / MB).toFixed(1)), unit: 'MB', goal: 'informative', pass: true },
     ];
     for (const f of figures) console.log(`${f.label}: ${f.value} ${f.unit} (goal ${f.goal}) ${f.pass ? 'PASS' : 'FAIL'}`);

@@ -6,7 +6,7 @@ import type { ChapterEntry, ChapterGroup } from '../api/records';
 import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle } from '../kit';
 import { Log } from '../shell/log';
 import { chapterCompletion, copyGroupConclusions, isRecord, listOf, mapOf } from './progress';
-import { useLatest, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
 export interface MateriasDetailProps {
   navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
@@ -33,7 +33,6 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const dispatchRef = useLatest(dispatch);
   const [sections, setSections] = useState<ChapterSection[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
 
   useStatusBarOnFocus(navigation, 'light-content');
@@ -77,19 +76,7 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load(false);
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
-
-  const onRetry = useCallback(
-    async (done?: () => void) => {
-      await load(true);
-      done?.();
-    },
-    [load],
-  );
+  const { refreshing, onRefresh, onRetry } = useRefreshAndRetry(load);
 
   const conclusion = mapOf(store.conclusion);
   const renderItem = useCallback(

@@ -7,7 +7,7 @@ import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, 
 import { requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
 import { listOf, pairRows, tileColor } from './progress';
-import { useLatest, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
 type Navigate = (name: string, params?: object) => void;
 
@@ -85,7 +85,6 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   const navigationRef = useLatest(navigation);
   const [sections, setSections] = useState<MateriasSection[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
 
   useStatusBarOnFocus(navigation, 'dark-content');
@@ -134,19 +133,7 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load(false);
-    if (mounted.current) setRefreshing(false);
-  }, [load]);
-
-  const onRetry = useCallback(
-    async (done?: () => void) => {
-      await load(true);
-      done?.();
-    },
-    [load],
-  );
+  const { refreshing, onRefresh, onRetry } = useRefreshAndRetry(load);
 
   const onOpen = useCallback(
     (entry: SubjectEntry) => {

@@ -129,6 +129,30 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
   return { failed, record, loaded: record !== EMPTY_RECORD, load, store, dispatch };
 }
 
+/** Pull-to-refresh ("offline-first") and the error view's retry ("online-first") over a load step. */
+export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load(false);
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+  const onRetry = useCallback(
+    async (done?: () => void) => {
+      await load(true);
+      done?.();
+    },
+    [load],
+  );
+  return { refreshing, onRefresh, onRetry };
+}
 
 /** The store maps a study screen reads, each an empty map when the store holds none. */
 export function progressMaps(store: Store) {
