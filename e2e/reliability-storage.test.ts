@@ -203,9 +203,9 @@ test('a damaged "@appUser" keeps the answers and downloads; the backend signs th
   } finally {
     await backend.start();
   }
-  // once the backend is back, signing in again finds the answers and the lesson where they were
+  // once the backend is back, the kept credential signs the user in with the answers and the lesson
   await page.reload();
-  await signIn(page);
+  await expectTabs(page);
   await expectLessonKept(page);
   await expectStoreKept(page, prepared);
   expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 
 import { COLORS, HeaderRight, Icon, SPACING, SvgAsset } from '../kit';
 import { APP, NAVIGATOR_OPTIONS_STACK, NAVIGATOR_OPTIONS_STACK_FROM_SIDE } from '../shell/config';
@@ -22,7 +23,14 @@ import { buildTabs, type TabItem } from './tabs';
 
 // The card stacks inside the signed-in navigator, the tab bar, and the stack that holds the tab bar.
 
-const CARD: StackNavigationOptions = { cardStyle: { backgroundColor: COLORS.WHITE } };
+// On the web a card may otherwise grow with its content and scroll the whole document, which leaves
+// its lists unbounded (every row mounted); bounding the card keeps the scrolling inside the lists.
+const CARD: StackNavigationOptions = {
+  cardStyle:
+    Platform.OS === 'web'
+      ? { backgroundColor: COLORS.WHITE, flex: 1, overflow: 'hidden' }
+      : { backgroundColor: COLORS.WHITE },
+};
 
 type HeaderProps = { navigation: unknown; route: unknown };
 

@@ -248,16 +248,33 @@ function transferWorker(): Promise<Worker | null> {
         resolve(null);
         return;
       }
-      const timer = setTimeout(() => resolve(null), WORKER_READY_MS);
-      made.onerror = () => {
+      let ready = false;
+      const unused = () => {
         clearTimeout(timer);
+        made.terminate?.();
         resolve(null);
+      };
+      const timer = setTimeout(unused, WORKER_READY_MS);
+      made.onerror = () => {
+        if (!ready) {
+          unused();
+          return;
+        }
+        // A worker that broke down ends its runs as failed; the next transfer makes a new one.
+        made.terminate?.();
+        worker = null;
+        for (const [jobId, handle] of [...workerRuns]) handle({ type: 'end', jobId, ok: false, status: 0, error: 'worker failed' });
       };
       made.onmessage = (event: MessageEvent<WorkerMessage>) => {
         const message = event.data ?? ({} as WorkerMessage);
         if (message.type === 'ready') {
+          if (!message.supported) {
+            unused();
+            return;
+          }
+          ready = true;
           clearTimeout(timer);
-          resolve(message.supported ? made : null);
+          resolve(made);
           return;
         }
         if (typeof message.jobId === 'number') workerRuns.get(message.jobId)?.(message);

@@ -206,6 +206,7 @@ export const fetchMock = jest.fn(respond);
 /** Runs the transfer worker's source in this process; messages cross on later turns. */
 export class InProcessWorker {
   static made = 0;
+  static last: InProcessWorker | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: unknown) => void) | null = null;
   private readonly scope: {
@@ -216,6 +217,7 @@ export class InProcessWorker {
 
   constructor(_url: string) {
     InProcessWorker.made += 1;
+    InProcessWorker.last = this;
     this.scope = {
       onmessage: null,
       postMessage: (data) => setTimeout(() => this.onmessage?.({ data })),
