@@ -16,7 +16,7 @@ import { findChromium } from '../../scripts/chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const ROUNDS = Number(process.env.DOWNLOAD_ROUNDS || 3);
+const ROUNDS = Number(process.env.DOWNLOAD_ROUNDS || 5);
 const MEDIA_PATH = '/media/bench/200mb.mp4';
 const RATIO_GOAL = 0.8;
 const HEAP_GOAL_MB = 32;

@@ -1,10 +1,11 @@
 import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../../shell/config';
 import { openURL } from '../../platform/linkOpener';
-import { allowPageNavigation } from '../PageView';
+import { allowPageNavigation } from '../pageNavigation';
 
 jest.mock('../../platform/linkOpener', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
 
 const opened = openURL as jest.Mock;
+const terms = new URL(TERMS_URL);
 
 beforeEach(() => opened.mockClear());
 
@@ -20,7 +21,8 @@ it.each([
 
 it.each([
   ['another site', 'https://evil.example/termos-de-uso', true],
-  ['a look-alike host', `${TERMS_URL}.evil.example/x`, true],
+  ['a look-alike host', `${terms.protocol}//${terms.host}.evil.example${terms.pathname}`, true],
+  ['a neighbour of a configured page', `${TERMS_URL}-falso`, true],
   ['a script address', 'javascript:alert(1)', false],
   ['a file of the phone', 'file:///etc/passwd', false],
 ])('keeps %s out of the web view', (_label, url, toBrowser) => {
