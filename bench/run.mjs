@@ -21,6 +21,7 @@ for (const name of names) {
 }
 
 const rows = [];
+const missed = [];
 for (const name of names) {
   const file = path.join(here, 'out', `${name}.json`);
   if (!fs.existsSync(file)) {
@@ -29,6 +30,7 @@ for (const name of names) {
   }
   const result = JSON.parse(fs.readFileSync(file, 'utf8'));
   for (const f of result.figures ?? []) {
+    if (f.pass === false) missed.push(`${name}: ${f.label}`);
     const value = typeof f.value === 'number' ? Number(f.value.toPrecision(4)) : f.value;
     rows.push(`| ${name} | ${f.label} | ${value} ${f.unit ?? ''} | ${f.goal ?? ''} | ${f.pass === undefined ? '' : f.pass ? 'yes' : 'NO'} |`);
   }
@@ -41,6 +43,8 @@ const report = [
   '| bench | figure | value | goal | met |',
   '| --- | --- | --- | --- | --- |',
   ...rows,
+  '',
+  missed.length ? `Goals missed in this run: ${missed.join('; ')}.` : 'Every goal was met in this run.',
   '',
 ].join('\n');
 fs.writeFileSync(path.join(here, 'REPORT.md'), report);

@@ -80,6 +80,11 @@ export function oddValue(random: Random): unknown {
   }
 }
 
+// An own field, as a JSON reader makes it ("__proto__" included).
+function setField(record: Record<string, unknown>, key: string, value: unknown) {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 export interface MutationOptions {
   /** Chance that any one value is replaced or its list reshaped. */
   rate?: number;
@@ -108,9 +113,9 @@ export function mutate(value: unknown, random: Random, options: MutationOptions 
       const result: Record<string, unknown> = {};
       for (const [key, entry] of Object.entries(node)) {
         if (random() < rate / 2) continue; // the field goes missing
-        result[key] = walk(entry, depth + 1);
+        setField(result, key, walk(entry, depth + 1));
       }
-      if (random() < rate / 2) result[pick(random, ['children', 'status', 'message', 'type', '__proto__', 'constructor'])] = oddValue(random);
+      if (random() < rate / 2) setField(result, pick(random, ['children', 'status', 'message', 'type', '__proto__', 'constructor']), oddValue(random));
       return result;
     }
     if (typeof node === 'string' && random() < rate / 3) return hugeText(random);

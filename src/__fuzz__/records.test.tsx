@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactElement, type ReactNode } from 'react';
+import { Image } from 'react-native';
 
 import { ContentApi, UsersApi } from '../api/endpoints';
 import { ContentMain } from '../content/ContentMain';
@@ -117,8 +118,9 @@ class Boundary extends Component<{ onError: (error: unknown) => void; children: 
   static getDerivedStateFromError() {
     return { failed: true };
   }
-  componentDidCatch(error: unknown) {
-    this.props.onError(error);
+  componentDidCatch(error: unknown, info: { componentStack?: string | null }) {
+    const where = (info.componentStack ?? '').split('\n').slice(0, 8).join('\n');
+    this.props.onError(Object.assign(error as object, { where }));
   }
   render() {
     return this.state.failed ? null : this.props.children;
@@ -297,7 +299,7 @@ const TARGETS: Target[] = [
     name: 'QuiloraContent',
     build: (random) => {
       const html = random() < 0.6 ? mutate(fixtures.textRecord.text, random, { rate: 0.6 }) : oddValue(random);
-      return { element: <QuiloraContent html={html as never} location="fuzz" />, inputs: html, use: (r) => pressSome(r) };
+      return { element: <QuiloraContent content={html as never} errorID={{ id: 42, location: 'fuzz' }} zoomableImage={random() < 0.5} />, inputs: html, use: (r) => pressSome(r) };
     },
   },
   {
@@ -373,7 +375,9 @@ async function runCase(target: Target, seed: number): Promise<string | null> {
   }
   if (errors.length === 0) return null;
   const error = errors[0] as Error;
-  return `${target.name} threw with FUZZ_SEED=${BASE_SEED} (case seed ${seed}): ${error?.stack ?? String(error)}\ninputs: ${show(inputs)}\nstore: ${show(store)}`;
+  const where = (error as { where?: string })?.where ?? '';
+  const stack = (error?.stack ?? String(error)).split('\n').slice(0, 6).join('\n');
+  return `${target.name} threw with FUZZ_SEED=${BASE_SEED} (case seed ${seed}): ${stack}\ncomponents:${where}\ninputs: ${show(inputs)}\nstore: ${show(store)}`;
 }
 
 const rejections: unknown[] = [];
@@ -388,6 +392,11 @@ afterAll(() => {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // the test environment's picture loader predates the callback form the screens use
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+    Promise.resolve().then(() => success?.(320, 240));
+    return Promise.resolve({ width: 320, height: 240 }) as never;
+  });
   rejections.length = 0;
   // the screens' own warnings about odd data are expected noise here
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -94,7 +94,7 @@ export function nextQuestion(record: QuestionRecord | null | undefined): Questio
 
 /** The permalink's last segment: identifies a question in content error reports. */
 export function optionListId(permalink: Permalink | undefined): string {
-  const p = permalink ?? '';
+  const p = typeof permalink === 'string' ? permalink : '';
   const slash = p.lastIndexOf('/');
   return slash === -1 ? p : p.slice(slash + 1);
 }

@@ -30,6 +30,20 @@ const LIGHT: TextStyle = { color: COLORS.FONT_LIGHT };
 const LIGHT_CONTENT: TextStyle = { color: COLORS.FONT_ACCENT };
 const WHITE: TextStyle = { color: COLORS.WHITE };
 
+/**
+ * What a text can show of its children: a record that arrived where a text was expected
+ * (a malformed backend field) is left out instead of failing the whole screen.
+ */
+export function printable(children: React.ReactNode): React.ReactNode {
+  if (children === null || children === undefined || typeof children !== 'object') return children;
+  if (Array.isArray(children)) {
+    const kept = children.map(printable);
+    return kept.some((child, i) => child !== children[i]) ? kept : children;
+  }
+  if (React.isValidElement(children)) return children;
+  return null;
+}
+
 /** One run of text; flags and margins are laid over the default and the caller's style. */
 export function TextBase({
   children,
@@ -66,7 +80,7 @@ export function TextBase({
   ];
   return (
     <Text {...rest} style={styles}>
-      {children}
+      {printable(children)}
     </Text>
   );
 }
@@ -114,7 +128,7 @@ export function Tiny(props: KitTextProps) {
 }
 
 const upperCase = (node: React.ReactNode): React.ReactNode =>
-  React.Children.map(node, (child) =>
+  React.Children.map(printable(node), (child) =>
     typeof child === 'string' ? child.toUpperCase() : child,
   );
 
