@@ -65,6 +65,8 @@ function buildBlank() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-blank-'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   fs.copyFileSync(path.join(here, 'blank-index.js'), path.join(dir, 'index.js'));
+  // Built the same way as the app: with its bundler settings.
+  fs.copyFileSync(path.join(root, 'metro.config.js'), path.join(dir, 'metro.config.js'));
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js' }));
   fs.writeFileSync(
     path.join(dir, 'app.json'),
