@@ -35,6 +35,13 @@ async function expectPlaying(page: Page) {
     .last()
     .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0);
   expect(playing).toBe(true);
+  // the picture fills the 3:2 box under the header, no more
+  const box = await page.getByTestId('video-box').last().boundingBox();
+  const video = await page.locator('video').last().boundingBox();
+  expect(box && video).toBeTruthy();
+  expect(Math.abs(video!.height - box!.height)).toBeLessThan(2);
+  expect(Math.abs(video!.width - box!.width)).toBeLessThan(2);
+  expect(Math.abs(box!.height - (box!.width * 2) / 3)).toBeLessThan(2);
 }
 
 async function openDownloadsTab(page: Page) {

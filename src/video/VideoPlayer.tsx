@@ -109,9 +109,9 @@ export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayer
   return (
     <View>
       <Section backgroundLight>
-        <Animated.View style={{ width, height: (2 * width) / 3, opacity }} testID="video-box">
+        <Animated.View style={[styles.box, { width, height: (2 * width) / 3, opacity }]} testID="video-box">
           <VideoView
-            style={StyleSheet.absoluteFill}
+            style={styles.video}
             player={player}
             nativeControls
             contentFit="cover"
@@ -141,6 +141,9 @@ function ignore(): void {
 }
 
 const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  // A web video element keeps its own size unless told otherwise, so it is sized to the box.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   failure: {
     position: 'absolute',
     top: 0,
