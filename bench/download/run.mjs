@@ -1,10 +1,8 @@
 // A 200 MB lesson file downloaded in the browser through the app's web transfer (streamed into
 // the origin-private file system), against a plain fetch of the same file into memory in the same
 // run: throughput ratio, and the page's peak JS heap growth during the transfer.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
 import { findChromium } from '../../scripts/chromium.mjs';
+import { freePort, startBackend } from '../lib/backend.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -21,17 +20,6 @@ const MEDIA_PATH = '/media/bench/200mb.mp4';
 const RATIO_GOAL = 0.8;
 const HEAP_GOAL_MB = 32;
 const MB = 1024 * 1024;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** The page: the web downloader bundled on its own, and a plain fetch for comparison. */
 async function buildPage(dir) {
@@ -79,42 +67,6 @@ async function servePage(dir) {
   });
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
-}
-
-/** The development backend, which generates the padded 200 MB lesson in its (temporary) data folder. */
-async function startBackend(appOrigin, dataDir) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', CORS_ORIGINS: appOrigin, MEDIA_BANDWIDTH: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${log}`)), 90_000);
-    child.stdout.on('data', (c) => {
-      log += c.toString();
-      if (log.includes('Listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr.on('data', (c) => (log += c.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}:\n${log}`));
-    });
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }),
-  };
 }
 
 /** Heap in use (V8 heap plus array buffer backing stores where the browser reports them). */
@@ -203,7 +155,7 @@ async function main() {
   fs.mkdirSync(pageDir);
   await buildPage(pageDir);
   const site = await servePage(pageDir);
-  const backend = await startBackend(site.url, path.join(tmp, 'data'));
+  const backend = await startBackend({ dataDir: path.join(tmp, 'data'), env: { CORS_ORIGINS: site.url, MEDIA_BANDWIDTH: '0' }, timeoutMs: 90_000 });
   let browser;
   try {
     const mediaUrl = `${backend.url}${MEDIA_PATH}`;

@@ -1,13 +1,13 @@
 // Requests per second and latency of the development backend under 32 concurrent loopback clients:
 // a module read (with the user's progress) and a search page, over a synthetic tree (SEED_SCALE).
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort, startBackend } from '../lib/backend.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -17,42 +17,6 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS || 6000);
 const MAX_SECONDS = 40;
 const SCALE = Number(process.env.BENCH_SEED_SCALE || 10);
 const HOST = '127.0.0.1';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, HOST, () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function startBackend(port, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST, DATA_DIR: dataDir, STATIC_DIR: '', SEED_SCALE: String(SCALE), FAULTS: '', DEV_CONTROL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${log}`)), 120_000);
-    child.stdout.on('data', (c) => {
-      log += c;
-      if (log.includes('Listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr.on('data', (c) => (log += c));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}:\n${log}`));
-    });
-  });
-  return child;
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
@@ -108,9 +72,9 @@ async function load(port, route, token) {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-bench-'));
 const port = await freePort();
-let child;
+let backend;
 try {
-  child = await startBackend(port, dataDir);
+  backend = await startBackend({ port, dataDir, env: { SEED_SCALE: String(SCALE), FAULTS: '', DEV_CONTROL: '' } });
   const login = await request(port, 'POST', 'users/email', { body: { email: 'demo@quilora.com.br', password: process.env.DEMO_PASSWORD || 'quilora123' } });
   const token = /^Bearer (\S+)$/.exec(login.headers.authorization ?? '')?.[1];
   if (!token) throw new Error(`sign-in failed: ${login.status}`);
@@ -153,12 +117,6 @@ try {
   fs.writeFileSync(path.join(outDir, 'server.json'), JSON.stringify({ name: 'server', figures }, null, 2));
 } finally {
   agent.destroy();
-  if (child && child.exitCode === null) {
-    await new Promise((resolve) => {
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-    });
-  }
+  await backend?.stop();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,9 +1,8 @@
 // Start-up time of the web app (signed in, to the first rendered tab bar) as a ratio to a blank
 // Expo web app with the same navigation libraries, built the same way, measured in the same run.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
+import { freePort, startBackend } from '../lib/backend.mjs';
 import { buildWeb } from '../../scripts/build-web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -19,17 +19,6 @@ const RUNS = Number(process.env.STARTUP_RUNS || 9);
 const GOAL = 1.5;
 const EMAIL = 'demo@quilora.com.br';
 const PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -93,41 +82,6 @@ function buildBlank() {
   return { dir, out };
 }
 
-async function startBackend(appOrigin) {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: '', CORS_ORIGINS: appOrigin },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${log}`)), 90_000);
-    child.stdout.on('data', (c) => {
-      log += c.toString();
-      if (log.includes('Listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.stderr.on('data', (c) => (log += c.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}:\n${log}`));
-    });
-  });
-  return {
-    apiUrl: `http://127.0.0.1:${port}/api`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }).finally(() => fs.rmSync(dataDir, { recursive: true, force: true })),
-  };
-}
-
 /** Signs the demo user in at the backend and returns what the app keeps in the browser for it. */
 async function signedInStorage(apiUrl) {
   const res = await fetch(`${apiUrl}/users/email`, {
@@ -183,7 +137,7 @@ async function main() {
   const blankServer = await serve(blank.out);
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
-  const backend = await startBackend(appOrigin);
+  const backend = await startBackend({ env: { CORS_ORIGINS: appOrigin }, timeoutMs: 90_000 });
   const extra = {
     apiBaseUrl: backend.apiUrl,
     analyticsUrl: `${backend.apiUrl}/analytics/events`,
