@@ -20,9 +20,14 @@ for (const name of names) {
   if (r.status !== 0) failed.push(name);
 }
 
+// The report holds the latest figures of every benchmark, also those not run this time.
+const all = fs
+  .readdirSync(here)
+  .filter((n) => fs.existsSync(path.join(here, n, 'run.mjs')))
+  .sort();
 const rows = [];
 const missed = [];
-for (const name of names) {
+for (const name of all) {
   const file = path.join(here, 'out', `${name}.json`);
   if (!fs.existsSync(file)) {
     rows.push(`| ${name} | (no result) | | | |`);

@@ -14,7 +14,7 @@ const EMPTY_DOWNLOADS = 'Você ainda não fez o download de nenhuma videoaula.';
 const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
 
 /** The four kinds of damage, by name. */
-const DAMAGE: ReadonlyArray<[string, string]> = [
+const DAMAGE: readonly [string, string][] = [
   ['invalid JSON', '{"consumo": {"a": tru'],
   ['a list', '[1,"x",null,{}]'],
   ['a number', '42'],

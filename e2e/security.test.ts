@@ -269,7 +269,7 @@ test('the backend refuses forged sessions and forged identity tokens', async ({ 
   const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
   const reissue = (changes: Record<string, unknown>) =>
     `${Buffer.from(JSON.stringify({ ...claims, ...changes })).toString('base64url')}.${signature}`;
-  const forgedTokens: Array<[string, string, unknown]> = [
+  const forgedTokens: [string, string, unknown][] = [
     ['another e-mail under the old signature', 'google', reissue({ email: DEMO_EMAIL })],
     ['a later expiry under the old signature', 'google', reissue({ exp: Number(claims.exp) + 86400 })],
     ['no signature', 'google', payload],

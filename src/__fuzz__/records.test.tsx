@@ -13,6 +13,7 @@ import { QuiloraContent } from '../content/render';
 import { SolutionMain } from '../content/SolutionMain';
 import { TextoLayout } from '../content/TextoLayout';
 import { ExerciciosLayout } from '../exercises/ExerciciosLayout';
+import { Caps, H2 } from '../kit';
 import { PerfilScreen } from '../profile/PerfilScreen';
 import { SearchMain } from '../search/SearchMain';
 import { getInitialState } from '../shell/persistence';
@@ -422,6 +423,23 @@ describe('mutations', () => {
     const before = JSON.stringify(fixtures.questionRecord);
     for (let seed = 0; seed < 20; seed += 1) mutate(fixtures.questionRecord, seededRandom(seed), { rate: 0.5 });
     expect(JSON.stringify(fixtures.questionRecord)).toBe(before);
+  });
+});
+
+describe('text components', () => {
+  it.each([
+    ['a record', { status: 404, message: 'x' }],
+    ['a list holding a record', ['Física ', { error: 'x' }, 2]],
+    ['an empty record', {}],
+  ])('show what they can of %s instead of failing', (_label, value) => {
+    render(
+      <>
+        <H2>{value as never}</H2>
+        <Caps>{value as never}</Caps>
+      </>,
+    );
+    expect(screen.toJSON()).toBeTruthy();
+    if (Array.isArray(value)) expect(screen.getAllByText(/física 2/i)).toHaveLength(2);
   });
 });
 

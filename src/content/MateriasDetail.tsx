@@ -5,7 +5,7 @@ import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
 import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle } from '../kit';
 import { Log } from '../shell/log';
-import { chapterCompletion, copyGroupConclusions, isRecord, listOf, mapOf } from './progress';
+import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
 import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
 export interface MateriasDetailProps {
@@ -46,7 +46,7 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
         if (mounted.current) setFailed(true);
         return;
       }
-      if (isRejected(result) || !isRecord(result)) {
+      if (isRejected(result) || !isRecord(result) || hasFailureStatus(result)) {
         if (mounted.current) setFailed(true);
         return;
       }

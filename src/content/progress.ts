@@ -22,6 +22,17 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * A read whose answer carries a failure status (set and not 200, as the backend's error
+ * records do) failed, even though the call itself succeeded.
+ */
+export function hasFailureStatus(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  const status = value.status;
+  const unset = status === undefined || status === null || status === 0 || status === '' || status === false;
+  return !unset && status !== 200;
+}
+
 /** A list field of a record, or an empty list when the field is missing or not a list. */
 export function listOf<T = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];

@@ -6,7 +6,7 @@ import { StatusBar, type StatusBarStyle } from 'react-native';
 import { ContentApi, isRejected } from '../api';
 import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
-import { copyChildrenProgress, countAnswered, isRecord, mapOf, ratioUpdate, shouldRecompute } from './progress';
+import { copyChildrenProgress, countAnswered, hasFailureStatus, isRecord, mapOf, ratioUpdate, shouldRecompute } from './progress';
 
 type Dispatch = (action: Record<string, unknown>) => void;
 type Store = Record<string, unknown>;
@@ -112,7 +112,7 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
         if (mounted.current) setFailed(true);
         return;
       }
-      if (isRejected(result as never) || !isRecord(result)) {
+      if (isRejected(result as never) || !isRecord(result) || hasFailureStatus(result)) {
         if (mounted.current) setFailed(true);
         return;
       }

@@ -237,8 +237,10 @@ export class InProcessWorker {
 }
 
 export const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Waits for `check` to hold, for up to 8 s (a loaded test machine is slow). */
 export async function until(check: () => boolean) {
-  for (let i = 0; i < 400 && !check(); i += 1) await tick();
+  const deadline = Date.now() + 8000;
+  while (!check() && Date.now() < deadline) await tick();
   if (!check()) throw new Error('condition not reached');
 }
 
