@@ -9,7 +9,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stamp = path.join(dist, '.built-at');
 const lock = path.join(root, '.build-web.lock');
-const sources = ['src', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/build-web.mjs'];
 
 function newestSource() {
   let newest = 0;
@@ -37,6 +37,25 @@ function isFresh() {
   } catch {
     return false;
   }
+}
+
+// The six text faces are needed before the first screen: let the browser fetch them while the
+// bundle loads instead of after it has run.
+function preloadTextFaces(out) {
+  const faces = [];
+  const visit = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(p);
+      else if (/^(Roboto|Montserrat)_\w+\.[0-9a-f]+\.ttf$/.test(entry.name)) faces.push(p);
+    }
+  };
+  visit(path.join(out, 'assets'));
+  const links = faces
+    .map((f) => `<link rel="preload" href="/${path.relative(out, f).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin />`)
+    .join('\n    ');
+  const index = path.join(out, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    ${links}\n  </head>`));
 }
 
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
@@ -71,6 +90,7 @@ export function buildWeb({ force = false } = {}) {
         fs.rmSync(out, { recursive: true, force: true });
         throw new Error(`expo export failed with status ${r.status}`);
       }
+      preloadTextFaces(out);
       fs.writeFileSync(path.join(out, '.built-at'), String(startedAt));
       fs.rmSync(dist, { recursive: true, force: true });
       fs.renameSync(out, dist);
