@@ -1,22 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { openModule, visibleText } from './support/ui';
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 /** The control of the screen on top: stacked screens stay in the page below it. */
 const topButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
 const DONE_GREEN = 'rgb(134, 216, 134)';
-
-async function openModule(page: Page, subject: string, chapter: string, module: string) {
-  await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();
-  await expect(visibleText(page, subject)).toBeVisible({ timeout: 20_000 });
-  await visibleText(page, subject).click();
-  await visibleText(page, chapter).click();
-  await visibleText(page, module).click();
-  await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 20_000 });
-}
 
 /** Whether the module row of an item shows its done mark (the green circle). */
 async function rowIsDone(page: Page, itemName: string): Promise<boolean> {

@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { openModule, visibleText } from './support/ui';
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const option = (page: Page, letter: string) => page.getByTestId(`option-${letter}`).filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
-
-/** From the ENEM tab to a module screen. */
-async function openModule(page: Page, subject: string, chapter: string, module: string) {
-  await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();
-  await expect(visibleText(page, subject)).toBeVisible({ timeout: 20_000 });
-  await visibleText(page, subject).click();
-  await visibleText(page, chapter).click();
-  await visibleText(page, module).click();
-  await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 20_000 });
-}
 
 async function openList(page: Page, listName: string) {
   await button(page, listName).click();

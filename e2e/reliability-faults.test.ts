@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
+import { visibleText } from './support/ui';
 
 // Backend faults (error status, malformed body, a record with status 404, the connection
 // dropped, an answer past the time limit): each screen shows its error view or alert,
@@ -23,7 +24,6 @@ const LOGIN_TITLES = {
 /** The quick kinds; "slow" waits out the app's 20 s limit and has a test of its own. */
 const KINDS = ['500', 'malformed', 'status404', 'drop'] as const;
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 interface Named {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { openModule, visibleText } from './support/ui';
 
 // Offline start with a saved user and a warm cache: what was seen opens, what was not shows
 // its error view, an answer send tells the student, and a kept lesson plays.
@@ -15,7 +16,6 @@ const TEXT_LINE = 'a velocidade é constante e diferente de zero';
 const LIST = 'Exercícios de movimento uniforme';
 const QUESTION = 'Um carro percorre 150 km em 2 horas. Sua velocidade média é:';
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const close = (page: Page) => page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).last().click();
 /** Leaves the screen on top: "Voltar" on stacked screens, the "Fechar" chevron on the module's modal. */
@@ -25,15 +25,6 @@ const back = (page: Page) =>
     .filter({ visible: true })
     .last()
     .click();
-
-async function openModule(page: Page) {
-  await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();
-  await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
-  await visibleText(page, 'Física').click();
-  await visibleText(page, 'Cinemática').click();
-  await visibleText(page, 'Movimento uniforme').click();
-  await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 20_000 });
-}
 
 test.describe.configure({ timeout: 180_000 });
 

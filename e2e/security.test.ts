@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
+import { openModule, visibleText } from './support/ui';
 
 // Secrets stay secret, sign-out forgets the session, content markup is inert, the web view
 // shows only the configured pages, and the development backend refuses what it must refuse.
@@ -12,7 +13,6 @@ import type { Backend } from './support/servers';
 const SECRET_KEY_PREFIX = 'quilora.secure.';
 const LOGIN_HINT = 'Selecione uma forma de login para continuar';
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 /** One raw HTTP exchange: the path goes out exactly as written (no dot-segment clean-up). */
@@ -56,15 +56,6 @@ async function api(backend: Backend, method: string, route: string, body?: objec
     json = null;
   }
   return { status: res.status, json, text, authorization: res.headers.get('authorization') };
-}
-
-async function openModule(page: Page, subject: string, chapter: string, module: string) {
-  await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();
-  await expect(visibleText(page, subject)).toBeVisible({ timeout: 20_000 });
-  await visibleText(page, subject).click();
-  await visibleText(page, chapter).click();
-  await visibleText(page, module).click();
-  await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 20_000 });
 }
 
 test('the session credential and the password appear in no stored value but the secret, no event, no log line and no address', async ({

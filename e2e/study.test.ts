@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { visibleText } from './support/ui';
 
 const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
 
 /** The visible element with exactly this text (screens below a modal stay in the page). */
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function openEnemTab(page: Page) {
   await signIn(page);
