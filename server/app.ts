@@ -352,8 +352,30 @@ export async function createServer(settings: Settings) {
       file = resolveInside(settings.staticDir, 'index.html');
       if (!file) throw new HttpError(404, MESSAGES.routeNotFound);
     }
-    const isIndex = path.basename(file) === 'index.html';
-    await sendFile(req, res, file, { cache: isIndex ? 'no-cache' : 'public, max-age=3600' });
+    if (path.basename(file) === 'index.html') {
+      sendAppIndex(res, file);
+      return;
+    }
+    await sendFile(req, res, file, { cache: 'public, max-age=3600' });
+  }
+
+  /**
+   * The app's page, told to talk to this server at the address it was loaded from, so the same
+   * web build works on any port or host name this server answers on.
+   */
+  function sendAppIndex(res: ServerResponse, file: string) {
+    const base = JSON.stringify(settings.basePath);
+    const script =
+      '<script>(function(o){globalThis.__QUILORA_EXTRA__={' +
+      `apiBaseUrl:o+${base},analyticsUrl:o+${base}+"/analytics/events",` +
+      'helpCenterUrl:o+"/pages/ajuda",siteUrl:o+"/pages"};})(location.origin);</script>';
+    const html = fs.readFileSync(file, 'utf8').replace(/<head>/i, (head) => head + script);
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(html)),
+      'Cache-Control': 'no-cache',
+    });
+    res.end(html);
   }
 
   function cors(req: IncomingMessage, res: ServerResponse) {

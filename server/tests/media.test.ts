@@ -17,7 +17,7 @@ let staticDir: string;
 
 before(async () => {
   staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-static-'));
-  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><html><head><title>app</title></head></html>');
   fs.writeFileSync(path.join(staticDir, 'bundle.js'), 'console.log(1)');
   srv = await start({ staticDir, corsOrigins: ['http://127.0.0.1:19006'] });
   api = client(srv);
@@ -120,6 +120,10 @@ describe('pages and the web build', () => {
     const route = await api.get('/ModuloMain/qualquer');
     assert.equal(route.status, 200);
     assert.match(route.text, /<title>app<\/title>/);
+    // the page is pointed at this server, at whatever address it was loaded from
+    const extra = /<head><script>\(function\(o\)\{globalThis\.__QUILORA_EXTRA__=\{apiBaseUrl:o\+"\/api",analyticsUrl:o\+"\/api"\+"\/analytics\/events",helpCenterUrl:o\+"\/pages\/ajuda",siteUrl:o\+"\/pages"\};\}\)\(location\.origin\);<\/script><title>/;
+    assert.match(route.text, extra);
+    assert.match((await api.get('/')).text, extra);
     assert.equal((await api.get('/bundle.js')).text, 'console.log(1)');
     assert.equal((await api.get('/nao-existe.js')).status, 404);
     assert.equal((await api.get('/api/nada')).status, 404);
