@@ -39,10 +39,16 @@ interface WebJob {
   inWorker: boolean;
   /** The current run; resolves once its file writer is closed or aborted. */
   run: Promise<void>;
+  /** The run in progress; a halted run's late outcome must not end a job resumed meanwhile. */
+  current: RunState | null;
   gate: ProgressGate;
   notify?: DownloadRequest['progress'];
   resolve: (value: DownloadCompletion) => void;
   reject: (error: unknown) => void;
+}
+
+interface RunState {
+  halted: boolean;
 }
 
 const jobs = new JobTable<WebJob>();
@@ -157,7 +163,7 @@ async function drain(
   await flush();
 }
 
-async function transferInPage(job: WebJob, offset: number): Promise<void> {
+async function transferInPage(job: WebJob, offset: number, run: RunState): Promise<void> {
   const controller = new AbortController();
   job.controller = controller;
   let writable: FileSystemWritableFileStream | null = null;
@@ -205,14 +211,14 @@ async function transferInPage(job: WebJob, offset: number): Promise<void> {
       if (job.state === 'ended') await writable.abort().catch(() => undefined);
       else await writable.close().catch(() => undefined);
     }
-    if (job.state === 'stopped' && file) {
+    if (run.halted && job.state !== 'ended' && file) {
       // a resume continues after what the file really holds
       job.received = await file
         .getFile()
         .then((stored) => stored.size)
         .catch(() => 0);
     }
-    if (job.state === 'active') end(job, { error });
+    if (!run.halted && job.state === 'active') end(job, { error });
   } finally {
     if (job.controller === controller) job.controller = null;
   }
@@ -284,7 +290,7 @@ function transferWorker(): Promise<Worker | null> {
   return worker;
 }
 
-function transferInWorker(runner: Worker, job: WebJob, offset: number): Promise<void> {
+function transferInWorker(runner: Worker, job: WebJob, offset: number, run: RunState): Promise<void> {
   return new Promise<void>((resolve) => {
     job.inWorker = true;
     workerRuns.set(job.jobId, (message) => {
@@ -302,6 +308,8 @@ function transferInWorker(runner: Worker, job: WebJob, offset: number): Promise<
         job.received = Number(message.received) || 0;
         if (message.ok) {
           end(job, { value: { jobId: job.jobId, statusCode: status, bytesWritten: job.received } });
+        } else if (run.halted) {
+          // stopped or discarded: the job's own state says what comes next
         } else if (status !== 0 && (status < 200 || status > 299)) {
           if (job.state === 'active') end(job, { value: { jobId: job.jobId, statusCode: status, bytesWritten: 0 } });
         } else if (job.state === 'active') {
@@ -318,12 +326,15 @@ async function transfer(job: WebJob, offset: number): Promise<void> {
   if (job.state !== 'active') return;
   const runner = await transferWorker();
   if (job.state !== 'active') return;
-  if (runner) await transferInWorker(runner, job, offset);
-  else await transferInPage(job, offset);
+  const run: RunState = { halted: false };
+  job.current = run;
+  if (runner) await transferInWorker(runner, job, offset, run);
+  else await transferInPage(job, offset, run);
 }
 
 /** Stops the job's current run, wherever it runs. */
 function halt(job: WebJob): void {
+  if (job.current) job.current.halted = true;
   job.controller?.abort();
   if (job.inWorker) {
     worker?.then((runner) => runner?.postMessage({ type: 'halt', jobId: job.jobId })).catch(() => undefined);
@@ -355,6 +366,7 @@ export function downloadFile(request: DownloadRequest): DownloadJob {
     controller: null,
     inWorker: false,
     run: Promise.resolve(),
+    current: null,
     gate: new ProgressGate(request.progressDivider ?? 1),
     notify: request.progress,
     resolve,

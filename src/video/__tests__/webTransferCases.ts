@@ -57,6 +57,20 @@ export function browserTransferCases(label: string, web: Web) {
       expect(equalsMedia(stored('b.MP4'))).toBe(true);
     });
 
+    it('a resume right after a stop waits for the stopped run, then completes the file', async () => {
+      server.holdAfter = 30;
+      const job = web.downloadFile({
+        fromUrl: 'http://media/d.mp4',
+        toFile: `${web.documentDirectory}/d.MP4`,
+      });
+      await until(() => server.waiting !== null);
+      web.stopDownload(job.jobId);
+      server.holdAfter = Infinity;
+      web.resumeDownload(job.jobId);
+      await expect(job.promise).resolves.toMatchObject({ bytesWritten: SIZE });
+      expect(equalsMedia(stored('d.MP4'))).toBe(true);
+    });
+
     it('writes the file from the start when the server ignores the Range request', async () => {
       server.holdAfter = 20;
       server.honourRange = false;
