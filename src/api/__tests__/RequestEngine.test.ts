@@ -11,15 +11,7 @@ import {
 } from '../RequestEngine';
 import { installFetch, type Reply, type SentRequest } from './fakeFetch';
 
-jest.mock('../../platform/secureStore', () => {
-  const secrets = new Map<string, string>();
-  return {
-    secrets,
-    readSecret: jest.fn(async (k: string) => secrets.get(k) ?? null),
-    writeSecret: jest.fn(async (k: string, v: string) => void secrets.set(k, v)),
-    deleteSecret: jest.fn(async (k: string) => void secrets.delete(k)),
-  };
-});
+jest.mock('../../platform/secureStore');
 const secrets = (jest.requireMock('../../platform/secureStore') as { secrets: Map<string, string> })
   .secrets;
 

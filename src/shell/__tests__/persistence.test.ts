@@ -20,15 +20,7 @@ import {
   setRatingState,
 } from '../persistence';
 
-jest.mock('../../platform/secureStore', () => {
-  const secrets = new Map<string, string>();
-  return {
-    secrets,
-    readSecret: jest.fn(async (k: string) => secrets.get(k) ?? null),
-    writeSecret: jest.fn(async (k: string, v: string) => void secrets.set(k, v)),
-    deleteSecret: jest.fn(async (k: string) => void secrets.delete(k)),
-  };
-});
+jest.mock('../../platform/secureStore');
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
