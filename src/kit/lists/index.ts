@@ -1,0 +1,21 @@
+// List building blocks: containers, headings, labels, progress, rows and tiles.
+export { Section } from './Section';
+export type { SectionProps } from './Section';
+export { SectionTitle, SectionHeader, ListHeader } from './headings';
+export type { SectionTitleProps, SectionHeaderProps, ListHeaderProps } from './headings';
+export { Label } from './Label';
+export type { LabelProps } from './Label';
+export { Counters, getCounterEntries } from './Counters';
+export type { CounterEntry, CountersProps } from './Counters';
+export { Bar, getBarPercentage, getBarFill } from './Bar';
+export type { BarProps } from './Bar';
+export { ExpandableListItem } from './ExpandableListItem';
+export type { ExpandableListItemProps } from './ExpandableListItem';
+export { ExpandableListBox } from './ExpandableListBox';
+export type { ExpandableListBoxProps } from './ExpandableListBox';
+export { NavigationListItem } from './NavigationListItem';
+export type { NavigationListItemProps } from './NavigationListItem';
+export { SquaredListItem, getTileSize, darkenTile, PRESS_DELAY_MS, SHORT_TAP_HOLD_MS } from './SquaredListItem';
+export type { SquaredListItemProps } from './SquaredListItem';
+export { SquaredList } from './SquaredList';
+export type { SquaredListProps } from './SquaredList';
