@@ -16,7 +16,7 @@ import { Search } from './search';
 import { seedContent } from './seed';
 import { CUT_AFTER, MEDIA_DIR, parseFaults } from './settings';
 import type { FaultKind, FaultSettings, Settings } from './settings';
-import { Accounts, isEmail, LoginThrottle, nameFromEmail } from './users';
+import { Accounts, HashGate, isEmail, LoginThrottle, nameFromEmail, normalizeEmail } from './users';
 import type { UserRow } from './users';
 
 // The development backend: the app's backend contract over SQLite, plus media, pages and the web build.
@@ -72,7 +72,12 @@ export async function createServer(settings: Settings) {
   const search = new Search(db, content, settings.searchPageSize);
   const accounts = new Accounts(db, settings.devIdentitySecret, (id) => `${mediaUrl()}/media/pictures/avatar-${(id % 4) + 1}.png`);
   for (const u of DEMO_USERS) await accounts.ensurePassword(u.email, u.name, settings.demoPassword, null);
-  const throttle = new LoginThrottle();
+  // Failed sign-ins: 10 per e-mail and address in 15 minutes; 30 per e-mail from any address, then
+  // that e-mail waits a minute between attempts.
+  const throttle = new LoginThrottle(10, 15 * 60_000);
+  const accountThrottle = new LoginThrottle(30, 15 * 60_000, 60_000);
+  // Password hashes share the thread pool with file reads: two at a time, a short queue.
+  const hashes = new HashGate(2, 32);
   let faults: FaultSettings | null = settings.faults;
   const generatedDir = settings.dataDir === ':memory:' ? path.join(os.tmpdir(), 'quilora-media') : path.join(settings.dataDir, 'media');
 
@@ -176,14 +181,20 @@ export async function createServer(settings: Settings) {
       if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
         throw new HttpError(400, MESSAGES.missingCredentials);
       }
-      const key = `${email.trim().toLowerCase()}|${req.socket.remoteAddress ?? ''}`;
-      if (throttle.blocked(key)) throw new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': '900' });
-      const user = await accounts.login(email, password.slice(0, 1024));
-      if (!user) {
-        throttle.fail(key);
-        throw new HttpError(401, MESSAGES.badCredentials);
-      }
+      const account = normalizeEmail(email);
+      const key = `${account}|${req.socket.remoteAddress ?? ''}`;
+      const wait = Math.max(throttle.retryAfter(key), accountThrottle.retryAfter(account));
+      if (wait > 0) throw new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': String(wait) });
+      if (hashes.full) throw new HttpError(429, MESSAGES.busy, { 'Retry-After': '1' });
+      // Counted before the hash, so that guesses sent together are limited like guesses in a row.
+      throttle.begin(key);
+      accountThrottle.begin(account);
+      const outcome = await hashes.run(async () => ({ user: await accounts.login(account, password.slice(0, 1024)) }));
+      if (outcome === null) throw new HttpError(429, MESSAGES.busy, { 'Retry-After': '1' });
+      const { user } = outcome;
+      if (!user) throw new HttpError(401, MESSAGES.badCredentials);
       throttle.clear(key);
+      accountThrottle.clear(account);
       return signedIn(res, user);
     }
     if ((PROVIDERS as readonly string[]).includes(action)) {
@@ -193,6 +204,7 @@ export async function createServer(settings: Settings) {
       if (action === 'apple' && settings.appleClientIds.length > 0 && !settings.appleClientIds.includes(String(body.clientId ?? ''))) {
         throw new HttpError(401, MESSAGES.badToken);
       }
+      if (!accounts.useDevToken(body.token as string, claims)) throw new HttpError(401, MESSAGES.badToken);
       const given = action === 'apple' && typeof body.name === 'string' ? body.name.trim().slice(0, 200) : '';
       return signedIn(res, accounts.userOfIdentity(action, claims.email, given || claims.name));
     }
@@ -204,7 +216,7 @@ export async function createServer(settings: Settings) {
     if (ctx.req.method !== 'POST') throw new HttpError(405, MESSAGES.methodNotAllowed);
     const body = await readJson(ctx.req, settings.bodyLimit);
     if (!isRecord(body) || typeof body.email !== 'string' || !isEmail(body.email)) throw new HttpError(400, 'Informe um e-mail válido.');
-    const email = body.email.trim();
+    const email = normalizeEmail(body.email);
     const name = typeof body.name === 'string' && body.name.trim() ? body.name.trim().slice(0, 200) : nameFromEmail(email);
     sendJson(ctx.res, 200, { provider, email, name, token: accounts.issueDevToken(provider, email, name) });
   }

@@ -89,6 +89,8 @@ CREATE TABLE IF NOT EXISTS identities (
   user_id INTEGER NOT NULL REFERENCES users(id),
   PRIMARY KEY (provider, subject)
 );
+-- Development identity tokens already used, kept until they expire (seconds).
+CREATE TABLE IF NOT EXISTS used_tokens (digest TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
