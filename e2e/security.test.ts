@@ -58,6 +58,17 @@ async function api(backend: Backend, method: string, route: string, body?: objec
   return { status: res.status, json, text, authorization: res.headers.get('authorization') };
 }
 
+/** Every event the backend kept, read a page at a time. */
+async function allEvents(backend: Backend): Promise<{ id: number }[]> {
+  const events: { id: number }[] = [];
+  for (;;) {
+    const page = await api(backend, 'GET', `analytics/events?after=${events.at(-1)?.id ?? 0}`);
+    const rows = Array.isArray(page.json) ? (page.json as { id: number }[]) : [];
+    if (rows.length === 0) return events;
+    events.push(...rows);
+  }
+}
+
 test('the session credential and the password appear in no stored value but the secret, no event, no log line and no address', async ({
   page,
   backend,
@@ -107,15 +118,10 @@ test('the session credential and the password appear in no stored value but the 
   const user = JSON.parse(entries['@appUser'] ?? '{}') as Record<string, unknown>;
   expect(JSON.stringify(user)).not.toMatch(/password|senha|token/i);
 
-  await expect
-    .poll(async () => {
-      const events = await api(backend, 'GET', 'analytics/events');
-      return Array.isArray(events.json) ? (events.json as unknown[]).length : 0;
-    })
-    .toBeGreaterThan(0);
-  const events = await api(backend, 'GET', 'analytics/events');
-  for (const secret of secrets) expect(events.text).not.toContain(secret);
-  expect(events.text).not.toMatch(/bearer/i);
+  await expect.poll(async () => (await allEvents(backend)).length).toBeGreaterThan(0);
+  const events = JSON.stringify(await allEvents(backend));
+  for (const secret of secrets) expect(events).not.toContain(secret);
+  expect(events).not.toMatch(/bearer/i);
 
   for (const url of urls) for (const secret of secrets) expect(url).not.toContain(secret);
   for (const line of logs) for (const secret of secrets) expect(line).not.toContain(secret);

@@ -25,6 +25,34 @@ export const SEARCH_SEGMENT = 'enem-e-vestibulares';
 export const BENCH_VIDEO = { path: 'bench/200mb.mp4', bytes: 200 * 1024 * 1024, source: 'videos/funcao-afim-720.mp4' };
 const PROVIDERS = ['facebook', 'google', 'apple'] as const;
 const MAX_EVENTS = 10_000;
+/** Largest serialised parameters of one event, and their deepest nesting. */
+export const MAX_EVENT_BYTES = 4096;
+export const MAX_EVENT_DEPTH = 8;
+/** Events per page of the analytics read route. */
+export const EVENTS_PAGE = 1000;
+
+/** Nesting depth of a parsed JSON value (a flat record is 1), walked without recursion. */
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    deepest = Math.max(deepest, d + 1);
+    if (deepest > MAX_EVENT_DEPTH) return deepest;
+    for (const child of Object.values(v)) stack.push([child, d + 1]);
+  }
+  return deepest;
+}
+
+/** Stored parameters; a row written before the bounds that cannot be read back shows as empty. */
+function parseParams(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return {};
+  }
+}
 
 export const DEMO_USERS = [
   { email: 'demo@quilora.com.br', name: 'Ana Demonstração' },
@@ -223,16 +251,22 @@ export async function createServer(settings: Settings) {
 
   async function analytics(ctx: Ctx) {
     if (ctx.req.method === 'GET') {
+      // Events are for the developer's eyes: read only with the dev control on, a page at a time.
+      if (!settings.devControl) throw new HttpError(404, MESSAGES.routeNotFound);
       const name = ctx.query.get('name');
+      const afterText = ctx.query.get('after') ?? '0';
+      const limitText = ctx.query.get('limit') ?? String(EVENTS_PAGE);
+      if (!/^\d{1,15}$/.test(afterText) || !/^\d{1,4}$/.test(limitText)) throw new HttpError(400, 'Página inválida.');
+      const limit = Math.min(Math.max(Number(limitText), 1), EVENTS_PAGE);
       const rows = (
         name
-          ? db.prepare('SELECT * FROM analytics_events WHERE name = ? ORDER BY id').all(name)
-          : db.prepare('SELECT * FROM analytics_events ORDER BY id').all()
+          ? db.prepare('SELECT * FROM analytics_events WHERE name = ? AND id > ? ORDER BY id LIMIT ?').all(name, Number(afterText), limit)
+          : db.prepare('SELECT * FROM analytics_events WHERE id > ? ORDER BY id LIMIT ?').all(Number(afterText), limit)
       ) as { id: number; name: string; params: string; at: number | null; received_at: number }[];
       return sendJson(
         ctx.res,
         200,
-        rows.map((r) => ({ id: r.id, name: r.name, params: JSON.parse(r.params) as unknown, at: r.at, receivedAt: r.received_at })),
+        rows.map((r) => ({ id: r.id, name: r.name, params: parseParams(r.params), at: r.at, receivedAt: r.received_at })),
       );
     }
     if (ctx.req.method !== 'POST') throw new HttpError(405, MESSAGES.methodNotAllowed);
@@ -242,7 +276,11 @@ export async function createServer(settings: Settings) {
     const events = batch.map((e: unknown) => {
       if (!isRecord(e) || typeof e.name !== 'string' || !e.name || e.name.length > 100) throw new HttpError(400, 'Evento inválido.');
       const at = typeof e.at === 'number' ? e.at : typeof e.time === 'number' ? e.time : null;
-      return { name: e.name, params: JSON.stringify(isRecord(e.params) ? e.params : {}), at };
+      const params = isRecord(e.params) ? e.params : {};
+      if (depthOf(params) > MAX_EVENT_DEPTH) throw new HttpError(400, 'Evento com parâmetros aninhados demais.');
+      const text = JSON.stringify(params);
+      if (Buffer.byteLength(text) > MAX_EVENT_BYTES) throw new HttpError(400, 'Evento grande demais.');
+      return { name: e.name, params: text, at };
     });
     const now = Date.now();
     db.transaction(() => {

@@ -86,7 +86,7 @@ describe('fault injection', () => {
 
 describe('analytics collector', () => {
   it('keeps batches in either form and lists them', async () => {
-    const srv = await start();
+    const srv = await start({ devControl: true });
     const api = client(srv);
     try {
       assert.equal((await api.post('analytics/events', [{ name: 'AppStarted', params: {}, at: 1 }])).status, 200);
