@@ -29,47 +29,77 @@ const ENTITY: Record<string, string> = {
   fixation_exercise: 'fixation_exercise',
 };
 
+/** Bounds of the cache of ranked hits: queries, and node ids over all of them (4 bytes each). */
 const CACHED_QUERIES = 256;
+const CACHED_IDS = 1_000_000;
+/** Hits ranked per query; pages past them are empty (nbHits still counts every match). */
+export const MAX_RANKED = 10_000;
+
+interface Ranked {
+  ids: Int32Array;
+  total: number;
+}
 
 export class Search {
-  private readonly all;
-  // Ranked hits per expression; the index does not change while the server runs.
-  private readonly ranked = new Map<string, NodeRow[]>();
+  private readonly ranking;
+  private readonly counting;
+  private readonly rowsOf;
+  // Ranked ids per expression, least recently used first; the index does not change while the
+  // server runs. Only ids are kept, and a page's rows are read when it is asked for.
+  private readonly ranked = new Map<string, Ranked>();
+  private idsKept = 0;
 
   constructor(
     db: DB,
     private readonly content: ContentStore,
     private readonly pageSize = PAGE_SIZE,
+    private readonly limits = { queries: CACHED_QUERIES, ids: CACHED_IDS },
   ) {
-    this.all = db.prepare(
-      `SELECT n.* FROM search_index s JOIN nodes n ON n.id = s.rowid
-       WHERE search_index MATCH ? ORDER BY bm25(search_index, 10.0, 1.0), n.ord`,
-    );
+    this.ranking = db
+      .prepare(
+        `SELECT n.id FROM search_index s JOIN nodes n ON n.id = s.rowid
+         WHERE search_index MATCH ? ORDER BY bm25(search_index, 10.0, 1.0), n.ord LIMIT ${MAX_RANKED}`,
+      )
+      .pluck();
+    this.counting = db.prepare('SELECT count(*) FROM search_index WHERE search_index MATCH ?').pluck();
+    this.rowsOf = db.prepare('SELECT n.* FROM json_each(?) j JOIN nodes n ON n.id = j.value ORDER BY j.key');
   }
 
-  private hitsOf(expression: string): NodeRow[] {
-    let rows = this.ranked.get(expression);
-    if (rows) {
+  /** Node ids held by the cache. */
+  get cachedIds(): number {
+    return this.idsKept;
+  }
+
+  private hitsOf(expression: string): Ranked {
+    let entry = this.ranked.get(expression);
+    if (entry) {
       this.ranked.delete(expression);
     } else {
-      rows = this.all.all(expression) as NodeRow[];
-      if (this.ranked.size >= CACHED_QUERIES) this.ranked.delete(this.ranked.keys().next().value as string);
+      const ids = Int32Array.from(this.ranking.all(expression) as number[]);
+      const total = ids.length < MAX_RANKED ? ids.length : (this.counting.get(expression) as number);
+      entry = { ids, total };
+      this.idsKept += ids.length;
+      while (this.ranked.size > 0 && (this.ranked.size >= this.limits.queries || this.idsKept > this.limits.ids)) {
+        const [oldest, dropped] = this.ranked.entries().next().value as [string, Ranked];
+        this.ranked.delete(oldest);
+        this.idsKept -= dropped.ids.length;
+      }
     }
-    this.ranked.set(expression, rows);
-    return rows;
+    this.ranked.set(expression, entry);
+    return entry;
   }
 
   run(query: string, page: number) {
     const expression = ftsQuery(query);
-    const all = expression ? this.hitsOf(expression) : [];
-    const nbHits = all.length;
+    const { ids, total } = expression ? this.hitsOf(expression) : { ids: new Int32Array(0), total: 0 };
     const size = this.pageSize;
-    const rows = all.slice(page * size, (page + 1) * size);
+    const pageIds = ids.subarray(Math.min(page * size, ids.length), Math.min((page + 1) * size, ids.length));
+    const rows = pageIds.length > 0 ? (this.rowsOf.all(JSON.stringify(Array.from(pageIds))) as NodeRow[]) : [];
     return {
       query,
-      nbHits,
+      nbHits: total,
       page,
-      nbPages: Math.ceil(nbHits / size),
+      nbPages: Math.ceil(ids.length / size),
       hitsPerPage: size,
       hits: rows.map((n) => {
         const hit: Record<string, unknown> = {

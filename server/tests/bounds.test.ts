@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { EVENTS_PAGE, MAX_EVENT_BYTES } from '../app';
+import { ContentStore } from '../content';
+import { MAX_RANKED, Search } from '../search';
 import { client, start } from './helpers';
+
+const LETTERS = 'aeiosrnmtcdlupvfg';
+/** Distinct queries that each match a large share of the tree. */
+const broadQueries = (n: number) => Array.from({ length: n }, (_, i) => `${LETTERS[i % LETTERS.length]} ${LETTERS[Math.floor(i / LETTERS.length) % LETTERS.length]}`);
 
 describe('analytics bounds', () => {
   it('refuses an event too large or nested too deep, and keeps serving the others', async () => {
@@ -85,6 +91,64 @@ describe('analytics bounds', () => {
       const r = await api.get('analytics/events');
       assert.equal(r.status, 404);
       assert.ok(!r.text.includes('AppStarted'));
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('search cache bounds', () => {
+  it('keeps the cache under its bound in ids and answers the same as without it', async () => {
+    const srv = await start({ seedScale: 3 });
+    try {
+      const content = new ContentStore(srv.db, () => srv.url);
+      const bounded = new Search(srv.db, content, 20, { queries: 256, ids: 3000 });
+      const queries = broadQueries(60);
+      for (const q of queries) bounded.run(q, 0);
+      assert.ok(bounded.cachedIds <= 3000, `${bounded.cachedIds} ids kept`);
+      assert.ok(bounded.cachedIds > 0);
+      // Evicted or kept, every query answers as a fresh search does.
+      for (const q of [queries[0], queries[30], queries[59]]) {
+        const fresh = new Search(srv.db, content).run(q, 1);
+        assert.deepEqual(bounded.run(q, 1), fresh, q);
+      }
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('does not grow the heap with hundreds of broad queries', async () => {
+    const srv = await start({ seedScale: 20 });
+    const api = client(srv);
+    try {
+      const route = (q: string) => `search/enem-e-vestibulares?query=${encodeURIComponent(q)}&page=0`;
+      assert.ok((await api.get(route('e'))).body.nbHits > 1000);
+      const before = process.memoryUsage().heapUsed;
+      let slowest = 0;
+      for (const q of broadQueries(280)) {
+        const t0 = performance.now();
+        const r = await api.get(route(q));
+        slowest = Math.max(slowest, performance.now() - t0);
+        assert.equal(r.status, 200);
+      }
+      const grown = (process.memoryUsage().heapUsed - before) / 1e6;
+      assert.ok(grown < 60, `heap grew by ${grown.toFixed(0)} MB`);
+      assert.ok(slowest < 250, `the slowest broad query took ${slowest.toFixed(0)} ms`);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('ranks at most a fixed number of hits and still counts them all', async () => {
+    const srv = await start({ seedScale: 100, searchPageSize: 1000 });
+    const api = client(srv);
+    try {
+      const r = (await api.get('search/enem-e-vestibulares?query=e&page=0')).body;
+      assert.ok(r.nbHits > MAX_RANKED, `nbHits ${r.nbHits}`);
+      assert.equal(r.nbPages, MAX_RANKED / 1000);
+      const last = (await api.get(`search/enem-e-vestibulares?query=e&page=${r.nbPages - 1}`)).body;
+      assert.equal(last.hits.length, 1000);
+      assert.equal((await api.get(`search/enem-e-vestibulares?query=e&page=${r.nbPages}`)).body.hits.length, 0);
     } finally {
       await srv.close();
     }
