@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { ConnectionLimits } from './connections';
 import { ContentStore, ITEM_KINDS } from './content';
 import type { NodeRow } from './content';
 import { openDatabase } from './db';
@@ -66,6 +67,8 @@ export interface RunningServer {
   url: string;
   /** Origin of media addresses: `url`, or the media origin when one is set. */
   mediaUrl: string;
+  /** Folder of generated media for an in-memory database; empty until one is needed. */
+  privateMediaDir(): string;
   apiUrl: string;
   settings: Settings;
   close(): Promise<void>;
@@ -107,7 +110,14 @@ export async function createServer(settings: Settings) {
   // Password hashes share the thread pool with file reads: two at a time, a short queue.
   const hashes = new HashGate(2, 32);
   let faults: FaultSettings | null = settings.faults;
-  const generatedDir = settings.dataDir === ':memory:' ? path.join(os.tmpdir(), 'quilora-media') : path.join(settings.dataDir, 'media');
+  // Generated media: in the data folder, or for an in-memory database in a private folder of its own
+  // made on first use and removed at close.
+  let privateDir = '';
+  const generatedDir = () => {
+    if (settings.dataDir !== ':memory:') return path.join(settings.dataDir, 'media');
+    privateDir ||= fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-media-'));
+    return privateDir;
+  };
 
   const insertEvent = db.prepare('INSERT INTO analytics_events (name, params, at, received_at) VALUES (?, ?, ?, ?)');
   const trimEvents = db.prepare('DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?');
@@ -392,9 +402,9 @@ export async function createServer(settings: Settings) {
   async function media(req: IncomingMessage, res: ServerResponse, rest: string, cutAfter?: number) {
     let file = resolveInside(MEDIA_DIR, rest);
     if (!file && rest === BENCH_VIDEO.path) {
-      file = ensurePaddedVideo(path.join(MEDIA_DIR, BENCH_VIDEO.source), path.join(generatedDir, BENCH_VIDEO.path), BENCH_VIDEO.bytes);
+      file = ensurePaddedVideo(path.join(MEDIA_DIR, BENCH_VIDEO.source), path.join(generatedDir(), BENCH_VIDEO.path), BENCH_VIDEO.bytes);
     }
-    if (!file) file = resolveInside(generatedDir, rest);
+    if (!file && (settings.dataDir !== ':memory:' || privateDir)) file = resolveInside(generatedDir(), rest);
     if (!file) throw new HttpError(404, 'Arquivo não encontrado.');
     await sendFile(req, res, file, {
       bandwidth: settings.mediaBandwidth,
@@ -505,8 +515,10 @@ export async function createServer(settings: Settings) {
       sendError(res, new HttpError(500, MESSAGES.internal));
     });
   };
+  const connections = new ConnectionLimits(settings.maxConnections, settings.maxConnectionsPerAddress);
   const makeServer = (mediaOnly: boolean) => {
     const s = http.createServer(listener(mediaOnly));
+    s.on('connection', (socket) => connections.admit(socket));
     s.keepAliveTimeout = 30_000;
     s.requestTimeout = 120_000;
     s.headersTimeout = 30_000;
@@ -530,6 +542,8 @@ export async function createServer(settings: Settings) {
       mediaOrigin = url.origin;
     },
     mediaUrl,
+    /** The private folder of generated media, if one was made. */
+    privateMediaDir: () => privateDir,
   };
 }
 
@@ -565,6 +579,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     db,
     url,
     mediaUrl: built.mediaUrl(),
+    privateMediaDir: built.privateMediaDir,
     apiUrl: `${url}${settings.basePath}`,
     settings,
     close: () =>
@@ -578,6 +593,8 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
         );
         void Promise.all(closing).then(() => {
           db.close();
+          const dir = built.privateMediaDir();
+          if (dir) fs.rmSync(dir, { recursive: true, force: true });
           resolve();
         });
       }),

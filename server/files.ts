@@ -178,6 +178,12 @@ async function sendCut(res: ServerResponse, file: string, start: number, end: nu
   res.socket?.destroySoon();
 }
 
+/** Writes every byte of `data`, going on after a short write. */
+function writeAll(fd: number, data: Buffer): void {
+  let offset = 0;
+  while (offset < data.length) offset += fs.writeSync(fd, data, offset, data.length - offset);
+}
+
 /**
  * Makes a playable MP4 of exactly `bytes` bytes: a demo lesson followed by one MP4 "free" box,
  * which players skip. Written once into the data folder for download benchmarks.
@@ -189,23 +195,29 @@ export function ensurePaddedVideo(source: string, target: string, bytes: number)
   if (padding < 8 || bytes > 0xffffffff) throw new Error('padded video size out of range');
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const partial = `${target}.${process.pid}.part`;
-  const fd = fs.openSync(partial, 'w');
+  const fd = fs.openSync(partial, 'w', 0o600);
   try {
-    fs.writeSync(fd, head);
-    const box = Buffer.alloc(8);
-    box.writeUInt32BE(padding, 0);
-    box.write('free', 4, 'ascii');
-    fs.writeSync(fd, box);
-    const zeros = Buffer.alloc(1024 * 1024);
-    let left = padding - 8;
-    while (left > 0) {
-      const n = Math.min(left, zeros.length);
-      fs.writeSync(fd, zeros, 0, n);
-      left -= n;
+    try {
+      writeAll(fd, head);
+      const box = Buffer.alloc(8);
+      box.writeUInt32BE(padding, 0);
+      box.write('free', 4, 'ascii');
+      writeAll(fd, box);
+      const zeros = Buffer.alloc(1024 * 1024);
+      let left = padding - 8;
+      while (left > 0) {
+        const n = Math.min(left, zeros.length);
+        writeAll(fd, zeros.subarray(0, n));
+        left -= n;
+      }
+    } finally {
+      fs.closeSync(fd);
     }
-  } finally {
-    fs.closeSync(fd);
+    fs.renameSync(partial, target);
+  } catch (error) {
+    // A full disk or any other failure leaves no partial file behind.
+    fs.rmSync(partial, { force: true });
+    throw error;
   }
-  fs.renameSync(partial, target);
   return target;
 }

@@ -43,13 +43,16 @@ export function sendError(res: ServerResponse, error: HttpError): void {
   sendJson(res, error.status, { message: error.message }, error.headers);
 }
 
-/** Reads the whole body, refusing more than `limit` bytes. */
+/**
+ * Reads the whole body, refusing more than `limit` bytes. The refusal closes the connection, so
+ * the rest of the body is never read.
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const tooLarge = () => new HttpError(413, MESSAGES.tooLarge, { Connection: 'close' });
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > limit) {
-      req.resume();
-      reject(new HttpError(413, MESSAGES.tooLarge));
+      reject(tooLarge());
       return;
     }
     const chunks: Buffer[] = [];
@@ -60,7 +63,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       size += chunk.length;
       if (size > limit) {
         failed = true;
-        reject(new HttpError(413, MESSAGES.tooLarge));
+        req.pause();
+        reject(tooLarge());
         return;
       }
       chunks.push(chunk);

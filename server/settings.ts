@@ -56,6 +56,9 @@ export interface Settings {
   /** Client identifiers accepted with the Apple sign-in; any when empty. */
   appleClientIds: string[];
   bodyLimit: number;
+  /** Open connections at most, over all listeners, and per client address other than loopback. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   quiet: boolean;
 }
 
@@ -173,6 +176,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     seedScale: whole(env.SEED_SCALE, 0, 'SEED_SCALE'),
     appleClientIds: list(env.APPLE_CLIENT_IDS ?? 'br.com.quilora.exercicios'),
     bodyLimit: whole(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT'),
+    maxConnections: whole(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
+    maxConnectionsPerAddress: whole(env.MAX_CONNECTIONS_PER_ADDRESS, 50, 'MAX_CONNECTIONS_PER_ADDRESS'),
     quiet: flag(env.QUIET, false),
   };
 }

@@ -1,9 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { EVENTS_PAGE, MAX_EVENT_BYTES } from '../app';
 import { ContentStore } from '../content';
+import { ensurePaddedVideo } from '../files';
 import { MAX_RANKED, Search } from '../search';
+import { MEDIA_DIR, readSettings } from '../settings';
 import { client, start } from './helpers';
 
 const LETTERS = 'aeiosrnmtcdlupvfg';
@@ -151,6 +157,180 @@ describe('search cache bounds', () => {
       assert.equal((await api.get(`search/enem-e-vestibulares?query=e&page=${r.nbPages}`)).body.hits.length, 0);
     } finally {
       await srv.close();
+    }
+  });
+});
+
+describe('connections', () => {
+  /** Opens a raw socket and reports whether the server keeps it open for a moment. */
+  function openSocket(port: number, host: string, localAddress?: string) {
+    return new Promise<{ socket: net.Socket; kept: boolean }>((resolve, reject) => {
+      const socket = net.connect({ port, host, localAddress });
+      socket.on('error', () => undefined);
+      socket.once('connect', () => {
+        const timer = setTimeout(() => resolve({ socket, kept: true }), 150);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve({ socket, kept: false });
+        });
+      });
+      socket.once('error', reject);
+    });
+  }
+
+  it('closes connections past the overall cap, and serves again once one closes', async () => {
+    const srv = await start({ maxConnections: 8 });
+    const port = Number(new URL(srv.url).port);
+    const sockets: net.Socket[] = [];
+    try {
+      const opened = [];
+      for (let i = 0; i < 10; i++) {
+        const o = await openSocket(port, '127.0.0.1');
+        sockets.push(o.socket);
+        opened.push(o.kept);
+      }
+      assert.deepEqual(opened, [true, true, true, true, true, true, true, true, false, false]);
+      sockets[0].destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal((await fetch(`${srv.apiUrl}/health`, { headers: { Connection: 'close' } })).status, 200);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await srv.close();
+    }
+  });
+
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+  it('caps connections per client address other than loopback', { skip: lan ? false : 'no network address here' }, async () => {
+    const srv = await start({ host: lan!, maxConnectionsPerAddress: 3 });
+    const port = Number(new URL(srv.url).port);
+    const sockets: net.Socket[] = [];
+    try {
+      const kept = [];
+      for (let i = 0; i < 5; i++) {
+        const o = await openSocket(port, lan!, lan);
+        sockets.push(o.socket);
+        kept.push(o.kept);
+      }
+      assert.deepEqual(kept, [true, true, true, false, false]);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await srv.close();
+    }
+    // Loopback clients have only the overall cap.
+    const local = await start({ maxConnectionsPerAddress: 3 });
+    const localPort = Number(new URL(local.url).port);
+    try {
+      for (let i = 0; i < 5; i++) {
+        const o = await openSocket(localPort, '127.0.0.1');
+        sockets.push(o.socket);
+        assert.equal(o.kept, true, `loopback socket ${i}`);
+      }
+    } finally {
+      for (const s of sockets) s.destroy();
+      await local.close();
+    }
+  });
+
+  it('reads the caps from the environment, well above 200 clients by default', () => {
+    const s = readSettings({});
+    assert.ok(s.maxConnections >= 800, String(s.maxConnections));
+    assert.equal(readSettings({ MAX_CONNECTIONS: '300', MAX_CONNECTIONS_PER_ADDRESS: '7' }).maxConnections, 300);
+    assert.equal(readSettings({ MAX_CONNECTIONS_PER_ADDRESS: '7' }).maxConnectionsPerAddress, 7);
+  });
+
+  it('ends the connection after answering 413 instead of reading the body on', async () => {
+    const srv = await start({ bodyLimit: 1024 });
+    const port = Number(new URL(srv.url).port);
+    const cases: [string, Record<string, string>][] = [
+      ['declared length', { 'Content-Length': String(50 * 1024 * 1024) }],
+      ['chunked', { 'Transfer-Encoding': 'chunked' }],
+    ];
+    try {
+      for (const [label, headers] of cases) {
+        const socket = net.connect({ port, host: '127.0.0.1' });
+        socket.on('error', () => undefined);
+        await new Promise((r) => socket.once('connect', r));
+        const head = Object.entries({ Host: `127.0.0.1:${port}`, 'Content-Type': 'application/json', ...headers })
+          .map(([k, v]) => `${k}: ${v}\r\n`)
+          .join('');
+        socket.write(`POST /api/analytics/events HTTP/1.1\r\n${head}\r\n`);
+        let answer = '';
+        socket.on('data', (c: Buffer) => (answer += c.toString('latin1')));
+        const closed = new Promise<void>((r) => socket.once('close', () => r()));
+        const chunk = Buffer.alloc(64 * 1024, 0x20);
+        let sent = 0;
+        let open = true;
+        void closed.then(() => (open = false));
+        const t0 = Date.now();
+        while (open && Date.now() - t0 < 5000) {
+          const data = headers['Transfer-Encoding'] ? Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]) : chunk;
+          if (!socket.write(data)) await Promise.race([new Promise((r) => socket.once('drain', r)), closed]);
+          sent += chunk.length;
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        assert.equal(open, false, `${label}: the connection is still open after ${sent} bytes`);
+        assert.match(answer, /^HTTP\/1\.1 413/, label);
+        assert.match(answer, /connection: close/i, label);
+        assert.ok(sent < 10 * 1024 * 1024, `${label}: ${sent} bytes were taken`);
+      }
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('generated media', () => {
+  it('go into a fresh private folder for an in-memory database, removed at close', async () => {
+    const a = await start();
+    const b = await start();
+    try {
+      for (const srv of [a, b]) assert.equal(srv.privateMediaDir(), '', 'no folder until one is needed');
+      for (const srv of [a, b]) {
+        const r = await fetch(`${srv.url}/media/bench/200mb.mp4`, { method: 'HEAD' });
+        assert.equal(r.status, 200);
+      }
+      const dirs = [a.privateMediaDir(), b.privateMediaDir()];
+      assert.notEqual(dirs[0], dirs[1]);
+      for (const dir of dirs) {
+        assert.ok(dir.startsWith(path.join(os.tmpdir(), 'quilora-media-')), dir);
+        assert.notEqual(dir, path.join(os.tmpdir(), 'quilora-media'));
+        assert.equal(fs.statSync(dir).mode & 0o777, 0o700, 'only the owner may enter');
+      }
+      // A file planted in the old shared folder is not served.
+      assert.equal((await fetch(`${a.url}/media/planted.txt`)).status, 404);
+    } finally {
+      const dirs = [a.privateMediaDir(), b.privateMediaDir()];
+      await a.close();
+      await b.close();
+      for (const dir of dirs) assert.equal(fs.existsSync(dir), false, `${dir} is removed`);
+    }
+  });
+
+  it('leaves no partial file when a write fails', (t) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-write-'));
+    try {
+      let written = 0;
+      const real = fs.writeSync;
+      t.mock.method(fs, 'writeSync', (fd: number, data: Buffer, offset?: number, length?: number) => {
+        if (written > 2 * 1024 * 1024) throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+        // short writes are carried on
+        const n = real(fd, data, offset ?? 0, Math.min(length ?? data.length, 300_000));
+        written += n;
+        return n;
+      });
+      const target = path.join(dir, 'big.mp4');
+      assert.throws(() => ensurePaddedVideo(path.join(MEDIA_DIR, 'videos', 'funcao-afim-360.mp4'), target, 8 * 1024 * 1024), /ENOSPC/);
+      assert.deepEqual(fs.readdirSync(dir), []);
+      t.mock.restoreAll();
+      written = 0;
+      ensurePaddedVideo(path.join(MEDIA_DIR, 'videos', 'funcao-afim-360.mp4'), target, 3 * 1024 * 1024);
+      assert.equal(fs.statSync(target).size, 3 * 1024 * 1024);
+      assert.deepEqual(fs.readdirSync(dir), ['big.mp4']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
