@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, signIn, test } from './support/fixtures';
 
 // The app against a backend that serves its media from a second origin with absolute addresses.
@@ -42,4 +44,52 @@ test('pictures, the player and a download work with media from another origin', 
   expect(media.length).toBeGreaterThan(0);
   for (const url of media) expect(url.startsWith(`${backend.mediaUrl}/media/`), url).toBe(true);
   expect(failed).toEqual([]);
+});
+
+test('the app served by the backend runs under its content security policy and cannot be framed', async ({ page, startServers }) => {
+  const { appUrl: otherOrigin, backend } = await startServers({ STATIC_DIR: path.join(__dirname, '..', 'dist'), MEDIA_ORIGIN: 'http://127.0.0.1:0' });
+  const violations: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const w = window as unknown as { __violations?: string[] };
+      (w.__violations ??= []).push(`${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  const response = await page.goto(`${backend.url}/`);
+  expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  await signIn(page);
+
+  // pictures and a lesson from the media origin, a download, and the help page in its frame
+  await page.getByText('ENEM', { exact: true }).last().click();
+  await page.getByText('Física', { exact: true }).first().click();
+  await page.getByText('Cinemática', { exact: true }).first().click();
+  await page.getByText('Movimento uniforme', { exact: true }).first().click();
+  await page.getByLabel(LESSON, { exact: true }).first().click();
+  await expect
+    .poll(() => page.locator('video').last().evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 30_000 })
+    .toBe(true);
+  await page.getByText('Download', { exact: true }).last().click();
+  await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 60_000 });
+  const beforeReload = await page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
+  await page.goto(`${backend.url}/`);
+  await page.getByText('Perfil', { exact: true }).last().click();
+  await page.getByText('Fale Conosco', { exact: true }).click();
+  const help = page.frameLocator('iframe').first();
+  await expect(help.locator('html[lang="pt-BR"]')).toHaveCount(1, { timeout: 20_000 });
+
+  const fromPage = await page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
+  expect([...violations, ...beforeReload, ...fromPage]).toEqual([]);
+
+  // Another site cannot show the app in a frame.
+  const other = await page.context().newPage();
+  await other.goto(otherOrigin);
+  await other.setContent(`<iframe id="app" src="${backend.url}/"></iframe>`);
+  await other.waitForTimeout(1_500);
+  const framed = other.frames().find((f) => f !== other.mainFrame());
+  expect(framed).toBeTruthy();
+  expect(await framed!.locator('#root').count()).toBe(0);
+  await other.close();
 });

@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import type { DB } from './db';
 import { ensurePaddedVideo, resolveInside, sendFile } from './files';
 import { bearerOf, HttpError, isRecord, MESSAGES, readJson, sendError, sendJson } from './http';
+import { allowedHosts, appPagePolicy, hostName } from './headers';
 import { renderPage } from './pages';
 import { Search } from './search';
 import { seedContent } from './seed';
@@ -460,6 +461,8 @@ export async function createServer(settings: Settings) {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': String(Buffer.byteLength(html)),
       'Cache-Control': 'no-cache',
+      'Content-Security-Policy': appPagePolicy(html, [publicUrl, mediaUrl()]),
+      'X-Frame-Options': 'DENY',
     });
     res.end(html);
   }
@@ -476,9 +479,28 @@ export async function createServer(settings: Settings) {
     res.setHeader('Access-Control-Expose-Headers', 'Authorization, Content-Range, Content-Length, Accept-Ranges');
   }
 
+  let hosts: ReturnType<typeof allowedHosts> | null = null;
+  /** Refuses requests that name another host: a page on another site reaching this server through DNS rebinding. */
+  function checkHost(req: IncomingMessage) {
+    hosts ??= allowedHosts({ host: settings.host, allowed: settings.allowedHosts, addresses: [publicUrl, mediaUrl()] });
+    if (hosts === 'any') return;
+    const name = hostName(req.headers.host);
+    if (!name || !hosts.has(name)) throw new HttpError(421, 'Endereço do servidor não reconhecido.', { Connection: 'close' });
+  }
+
+  /** A body must be JSON: a page on another site cannot send one without asking first (CORS). */
+  function checkBodyType(req: IncomingMessage) {
+    const length = req.headers['content-length'];
+    const hasBody = req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+    if (hasBody && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+      throw new HttpError(415, 'Envie o corpo da requisição como application/json.', { Connection: 'close' });
+    }
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse, mediaOnly: boolean) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
+    checkHost(req);
     cors(req, res, mediaOnly);
     const base = settings.basePath;
     if (req.method === 'OPTIONS') {
@@ -495,7 +517,10 @@ export async function createServer(settings: Settings) {
     const route = inApi ? pathname.slice(base.length).replace(/^\/+/, '') : null;
     const fault = faultOf(req.method ?? '', pathname, route);
     if (fault && (await injectFault(req, res, fault.kind, fault.f))) return;
-    if (route !== null) return api({ req, res, route, query: url.searchParams });
+    if (route !== null) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') checkBodyType(req);
+      return api({ req, res, route, query: url.searchParams });
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, MESSAGES.methodNotAllowed);
     if (pathname.startsWith('/media/')) {
       return media(req, res, pathname.slice('/media/'.length), fault?.kind === 'cut' ? (fault.f.cutAfter ?? CUT_AFTER) : undefined);
@@ -505,6 +530,7 @@ export async function createServer(settings: Settings) {
   }
 
   const listener = (mediaOnly: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     handle(req, res, mediaOnly).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) {
         res.destroy();

@@ -77,10 +77,12 @@ function throttle(bytesPerSecond: number): Transform {
 
 type Range = { start: number; end: number } | 'invalid' | null;
 
-/** Reads a single "bytes=" range; multiple ranges are answered whole. */
+/** Reads a single "bytes=" range; multiple ranges and other units are answered whole. */
 export function parseRange(header: string | undefined, size: number): Range {
   if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Another unit, or a space after "bytes=", is not a range this server knows: the whole file.
+  if (!/^\s*bytes=[^\s]/i.test(header)) return null;
+  const match = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
   if (!match) return header.includes(',') ? null : 'invalid';
   const [, a, b] = match;
   if (a === '' && b === '') return 'invalid';

@@ -51,6 +51,8 @@ export interface Settings {
   faults: FaultSettings | null;
   staticDir: string;
   corsOrigins: string[];
+  /** Host names requests may name besides 127.0.0.1, localhost, HOST and the configured addresses; "*" for any. */
+  allowedHosts: string[];
   devControl: boolean;
   seedScale: number;
   /** Client identifiers accepted with the Apple sign-in; any when empty. */
@@ -172,6 +174,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     faults,
     staticDir: staticDir ? path.resolve(staticDir) : '',
     corsOrigins: list(env.CORS_ORIGINS),
+    allowedHosts: list(env.ALLOWED_HOSTS),
     devControl: flag(env.DEV_CONTROL, false),
     seedScale: whole(env.SEED_SCALE, 0, 'SEED_SCALE'),
     appleClientIds: list(env.APPLE_CLIENT_IDS ?? 'br.com.quilora.exercicios'),
