@@ -29,11 +29,18 @@ const ENTITY: Record<string, string> = {
   fixation_exercise: 'fixation_exercise',
 };
 
-/** Bounds of the cache of ranked hits: queries, and node ids over all of them (4 bytes each). */
+/**
+ * Bounds of the caches: queries, node ids over all of them (4 bytes each), and the hit records
+ * of pages asked for.
+ */
 const CACHED_QUERIES = 256;
 const CACHED_IDS = 1_000_000;
+const CACHED_HITS = 10_000;
 /** Hits ranked per query; pages past them are empty (nbHits still counts every match). */
 export const MAX_RANKED = 10_000;
+
+type Hit = Record<string, unknown>;
+type HitRow = Pick<NodeRow, 'id' | 'kind' | 'permalink' | 'name' | 'description' | 'image'>;
 
 interface Ranked {
   ids: Int32Array;
@@ -48,12 +55,14 @@ export class Search {
   // server runs. Only ids are kept, and a page's rows are read when it is asked for.
   private readonly ranked = new Map<string, Ranked>();
   private idsKept = 0;
+  // Hit records by node id, for the pages asked often; oldest first.
+  private readonly hits = new Map<number, Hit>();
 
   constructor(
     db: DB,
     private readonly content: ContentStore,
     private readonly pageSize = PAGE_SIZE,
-    private readonly limits = { queries: CACHED_QUERIES, ids: CACHED_IDS },
+    private readonly limits = { queries: CACHED_QUERIES, ids: CACHED_IDS, hits: CACHED_HITS },
   ) {
     this.ranking = db
       .prepare(
@@ -62,12 +71,19 @@ export class Search {
       )
       .pluck();
     this.counting = db.prepare('SELECT count(*) FROM search_index WHERE search_index MATCH ?').pluck();
-    this.rowsOf = db.prepare('SELECT n.* FROM json_each(?) j JOIN nodes n ON n.id = j.value ORDER BY j.key');
+    this.rowsOf = db.prepare(
+      'SELECT n.id, n.kind, n.permalink, n.name, n.description, n.image FROM json_each(?) j JOIN nodes n ON n.id = j.value',
+    );
   }
 
   /** Node ids held by the cache. */
   get cachedIds(): number {
     return this.idsKept;
+  }
+
+  /** Hit records held by the cache. */
+  get cachedHits(): number {
+    return this.hits.size;
   }
 
   private hitsOf(expression: string): Ranked {
@@ -89,20 +105,12 @@ export class Search {
     return entry;
   }
 
-  run(query: string, page: number) {
-    const expression = ftsQuery(query);
-    const { ids, total } = expression ? this.hitsOf(expression) : { ids: new Int32Array(0), total: 0 };
-    const size = this.pageSize;
-    const pageIds = ids.subarray(Math.min(page * size, ids.length), Math.min((page + 1) * size, ids.length));
-    const rows = pageIds.length > 0 ? (this.rowsOf.all(JSON.stringify(Array.from(pageIds))) as NodeRow[]) : [];
-    return {
-      query,
-      nbHits: total,
-      page,
-      nbPages: Math.ceil(ids.length / size),
-      hitsPerPage: size,
-      hits: rows.map((n) => {
-        const hit: Record<string, unknown> = {
+  /** The hit records of `ids`, in their order. */
+  private hitsFor(ids: Int32Array): Hit[] {
+    const missing = Array.from(ids).filter((id) => !this.hits.has(id));
+    if (missing.length > 0) {
+      for (const n of this.rowsOf.all(JSON.stringify(missing)) as HitRow[]) {
+        const hit: Hit = {
           objectID: String(n.id),
           entity_type: ENTITY[n.kind] ?? n.kind,
           permalink_slug: n.permalink,
@@ -111,8 +119,30 @@ export class Search {
         };
         const picture = this.content.media(n.image);
         if (picture) hit.attachment = picture;
-        return hit;
-      }),
+        this.hits.set(n.id, hit);
+      }
+      while (this.hits.size > this.limits.hits) this.hits.delete(this.hits.keys().next().value as number);
+    }
+    const out: Hit[] = [];
+    for (const id of ids) {
+      const hit = this.hits.get(id);
+      if (hit) out.push(hit);
+    }
+    return out;
+  }
+
+  run(query: string, page: number) {
+    const expression = ftsQuery(query);
+    const { ids, total } = expression ? this.hitsOf(expression) : { ids: new Int32Array(0), total: 0 };
+    const size = this.pageSize;
+    const pageIds = ids.subarray(Math.min(page * size, ids.length), Math.min((page + 1) * size, ids.length));
+    return {
+      query,
+      nbHits: total,
+      page,
+      nbPages: Math.ceil(ids.length / size),
+      hitsPerPage: size,
+      hits: this.hitsFor(pageIds),
     };
   }
 }

@@ -108,16 +108,22 @@ describe('search cache bounds', () => {
     const srv = await start({ seedScale: 3 });
     try {
       const content = new ContentStore(srv.db, () => srv.url);
-      const bounded = new Search(srv.db, content, 20, { queries: 256, ids: 3000 });
+      const bounded = new Search(srv.db, content, 20, { queries: 256, ids: 3000, hits: 50 });
       const queries = broadQueries(60);
-      for (const q of queries) bounded.run(q, 0);
+      for (const q of queries) for (const page of [0, 1, 2]) bounded.run(q, page);
       assert.ok(bounded.cachedIds <= 3000, `${bounded.cachedIds} ids kept`);
       assert.ok(bounded.cachedIds > 0);
+      assert.ok(bounded.cachedHits <= 50 && bounded.cachedHits > 0, `${bounded.cachedHits} hits kept`);
       // Evicted or kept, every query answers as a fresh search does.
-      for (const q of [queries[0], queries[30], queries[59]]) {
-        const fresh = new Search(srv.db, content).run(q, 1);
-        assert.deepEqual(bounded.run(q, 1), fresh, q);
+      let compared = 0;
+      for (const q of [queries[0], queries[1], queries[30], queries[59]]) {
+        for (const page of [0, 1]) {
+          const fresh = new Search(srv.db, content).run(q, page);
+          compared += fresh.hits.length;
+          assert.deepEqual(bounded.run(q, page), fresh, `${q} page ${page}`);
+        }
       }
+      assert.ok(compared > 40, `${compared} hits compared`);
     } finally {
       await srv.close();
     }
