@@ -51,6 +51,7 @@ export async function startBackend({ port, dataDir, env = {}, timeoutMs = 120_00
   const url = `http://127.0.0.1:${listenPort}`;
   return {
     port: listenPort,
+    pid: child.pid,
     url,
     apiUrl: `${url}/api`,
     stop: () =>
