@@ -1,4 +1,6 @@
 // The native Google kit gets the build's OAuth clients, taken from the build's `extra`.
+import { googleConfigure } from '../identity';
+
 const mockConfigure = jest.fn();
 
 jest.mock('expo-constants', () => ({
@@ -16,8 +18,6 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: (...args: unknown[]) => mockConfigure(...args) },
   statusCodes: { SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED' },
 }));
-
-import { googleConfigure } from '../identity';
 
 beforeEach(() => mockConfigure.mockReset());
 

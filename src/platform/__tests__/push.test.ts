@@ -1,5 +1,6 @@
 // The native push adapter: the Android 13+ permission prompt and the one kind of push id.
 import { Platform } from 'react-native';
+import { hasPermissionPrompt, initPush, requestPushPermission, subscribePushRegistration } from '../push';
 
 type TokenListener = (token: { type: string; data: string }) => void;
 
@@ -32,8 +33,6 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
-
-import { hasPermissionPrompt, initPush, requestPushPermission, subscribePushRegistration } from '../push';
 
 const n = mockNotifications;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
