@@ -12,7 +12,10 @@ interface Setting {
   form?: { test: (value: string) => boolean; hint: string };
 }
 
-const HTTPS = { test: (value: string) => /^https:\/\/[^/\s]+/.test(value), hint: 'an https:// address' };
+const HTTPS = {
+  test: (value: string) => /^https:\/\/[^/\s]+/.test(value),
+  hint: 'an https:// address',
+};
 const GOOGLE_CLIENT = {
   test: (value: string) => /^[\w-]+\.apps\.googleusercontent\.com$/.test(value),
   hint: 'a client id ending in .apps.googleusercontent.com',
@@ -23,15 +26,30 @@ export const RELEASE_SETTINGS = {
   APP_ANALYTICS_URL: { placeholder: 'http://127.0.0.1:8080/api/analytics/events', form: HTTPS },
   APP_HELP_CENTER_URL: { placeholder: 'http://127.0.0.1:8080/pages/ajuda', form: HTTPS },
   APP_SITE_URL: { placeholder: 'http://127.0.0.1:8080/pages', form: HTTPS },
-  APP_FACEBOOK_APP_ID: { placeholder: '000000000000000', form: { test: (v: string) => /^\d+$/.test(v), hint: 'decimal digits' } },
+  APP_FACEBOOK_APP_ID: {
+    placeholder: '000000000000000',
+    form: { test: (v: string) => /^\d+$/.test(v), hint: 'decimal digits' },
+  },
   APP_FACEBOOK_CLIENT_TOKEN: { placeholder: 'dev-facebook-client-token' },
-  APP_GOOGLE_IOS_CLIENT_ID: { placeholder: 'dev-client.apps.googleusercontent.com', form: GOOGLE_CLIENT },
-  APP_GOOGLE_WEB_CLIENT_ID: { placeholder: 'dev-web-client.apps.googleusercontent.com', form: GOOGLE_CLIENT },
+  APP_GOOGLE_IOS_CLIENT_ID: {
+    placeholder: 'dev-client.apps.googleusercontent.com',
+    form: GOOGLE_CLIENT,
+  },
+  APP_GOOGLE_WEB_CLIENT_ID: {
+    placeholder: 'dev-web-client.apps.googleusercontent.com',
+    form: GOOGLE_CLIENT,
+  },
   APP_PUSH_APP_ID: {
     placeholder: '00000000-0000-4000-8000-000000000000',
-    form: { test: (v: string) => /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(v), hint: 'a UUID' },
+    form: {
+      test: (v: string) => /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(v),
+      hint: 'a UUID',
+    },
   },
-  APP_SIBLING_APP_STORE_URL: { placeholder: 'https://apps.apple.com/br/app/quilora-redacao/id0000000000', form: HTTPS },
+  APP_SIBLING_APP_STORE_URL: {
+    placeholder: 'https://apps.apple.com/br/app/quilora-redacao/id0000000000',
+    form: HTTPS,
+  },
 } satisfies Record<string, Setting>;
 
 export type ReleaseSetting = keyof typeof RELEASE_SETTINGS;
@@ -42,8 +60,10 @@ export function releaseProblems(env: Env): string[] {
   for (const [name, setting] of Object.entries(RELEASE_SETTINGS) as [ReleaseSetting, Setting][]) {
     const value = env[name];
     if (!value) problems.push(`${name} is not set`);
-    else if (value === setting.placeholder) problems.push(`${name} is still the development placeholder`);
-    else if (setting.form && !setting.form.test(value)) problems.push(`${name} must be ${setting.form.hint}`);
+    else if (value === setting.placeholder)
+      problems.push(`${name} is still the development placeholder`);
+    else if (setting.form && !setting.form.test(value))
+      problems.push(`${name} must be ${setting.form.hint}`);
   }
   return problems;
 }
@@ -61,7 +81,9 @@ export function appConfig(env: Env): ExpoConfig {
   if (release) {
     const problems = releaseProblems(env);
     if (problems.length > 0) {
-      throw new Error(`A release build (APP_ENV=production) needs these settings:\n  - ${problems.join('\n  - ')}`);
+      throw new Error(
+        `A release build (APP_ENV=production) needs these settings:\n  - ${problems.join('\n  - ')}`,
+      );
     }
   }
   const value = (name: string, fallback: string): string => env[name] || fallback;
@@ -100,10 +122,22 @@ export function appConfig(env: Env): ExpoConfig {
       },
       privacyManifests: {
         NSPrivacyAccessedAPITypes: [
-          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
-          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'] },
-          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
-          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'] },
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+            NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+          },
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+            NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+          },
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+            NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+          },
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+            NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+          },
         ],
       },
     },
@@ -140,7 +174,11 @@ export function appConfig(env: Env): ExpoConfig {
         {
           backgroundColor: SPLASH_COLOR,
           // iOS shows the splash picture full screen, as `Splash` draws it.
-          ios: { image: './src/assets/splash-quilora.jpg', resizeMode: 'cover', enableFullScreenImage_legacy: true },
+          ios: {
+            image: './src/assets/splash-quilora.jpg',
+            resizeMode: 'cover',
+            enableFullScreenImage_legacy: true,
+          },
           // Android 12+ shows a centred picture: the middle of the splash picture.
           android: { image: './src/assets/app/splash-android.png', imageWidth: 288 },
         },
@@ -163,7 +201,10 @@ export function appConfig(env: Env): ExpoConfig {
           scheme: `fb${facebookAppId}`,
         },
       ],
-      ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme(googleIosClientId) }],
+      [
+        '@react-native-google-signin/google-signin',
+        { iosUrlScheme: googleIosUrlScheme(googleIosClientId) },
+      ],
     ],
     extra: {
       bundleId,

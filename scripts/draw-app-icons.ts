@@ -52,12 +52,18 @@ function splashCentre(side: number): string {
   const svg = source.slice(0, source.indexOf('</svg>') + '</svg>'.length);
   const x = 540 - side / 2;
   const y = 960 - side / 2;
-  return svg.replace(/<svg[^>]*>/, `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="${x} ${y} ${side} ${side}">`);
+  return svg.replace(
+    /<svg[^>]*>/,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="${x} ${y} ${side} ${side}">`,
+  );
 }
 
 const PICTURES: Record<string, string> = {
   // iOS and the legacy Android icon: opaque, full bleed (the systems round the corners).
-  'icon.png': canvas(`<rect width="${SIZE}" height="${SIZE}" fill="url(#bg)"/>${monogram(600, '#FFFFFF')}`, GRADIENT),
+  'icon.png': canvas(
+    `<rect width="${SIZE}" height="${SIZE}" fill="url(#bg)"/>${monogram(600, '#FFFFFF')}`,
+    GRADIENT,
+  ),
   // Adaptive icon layers: the monogram inside the 66/108 safe circle, on the splash colour.
   'adaptive-icon.png': canvas(monogram(470, '#FFFFFF')),
   'adaptive-icon-monochrome.png': canvas(monogram(470, '#000000')),
@@ -74,7 +80,15 @@ try {
   for (const [file, svg] of Object.entries(PICTURES)) {
     const source = join(work, `${file}.svg`);
     writeFileSync(source, svg);
-    execFileSync('rsvg-convert', ['--width', String(SIZE), '--height', String(SIZE), '--output', join(OUT, file), source]);
+    execFileSync('rsvg-convert', [
+      '--width',
+      String(SIZE),
+      '--height',
+      String(SIZE),
+      '--output',
+      join(OUT, file),
+      source,
+    ]);
     console.log(`wrote src/assets/app/${file}`);
   }
 } finally {

@@ -36,5 +36,9 @@ export function leaveVideoFullscreen(): void {
   if (Platform.OS === 'ios') lock(ScreenOrientation.OrientationLock.PORTRAIT_UP);
 }
 
-export const orientation = { videoFullscreenOrientation, enterVideoFullscreen, leaveVideoFullscreen };
+export const orientation = {
+  videoFullscreenOrientation,
+  enterVideoFullscreen,
+  leaveVideoFullscreen,
+};
 export default orientation;

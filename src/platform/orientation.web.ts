@@ -14,5 +14,9 @@ export function leaveVideoFullscreen(): void {
   // the browser turns the page
 }
 
-export const orientation = { videoFullscreenOrientation, enterVideoFullscreen, leaveVideoFullscreen };
+export const orientation = {
+  videoFullscreenOrientation,
+  enterVideoFullscreen,
+  leaveVideoFullscreen,
+};
 export default orientation;

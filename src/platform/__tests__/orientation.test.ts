@@ -2,7 +2,11 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
-import { enterVideoFullscreen, leaveVideoFullscreen, videoFullscreenOrientation } from '../orientation';
+import {
+  enterVideoFullscreen,
+  leaveVideoFullscreen,
+  videoFullscreenOrientation,
+} from '../orientation';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { LANDSCAPE: 5, PORTRAIT_UP: 3 },
@@ -19,7 +23,11 @@ beforeEach(() => {
 describe('orientation adapter', () => {
   it.each([
     // iOS: a player open to any orientation under the app's lock, which turns to landscape.
-    ['ios', 'default', [ScreenOrientation.OrientationLock.LANDSCAPE, ScreenOrientation.OrientationLock.PORTRAIT_UP]],
+    [
+      'ios',
+      'default',
+      [ScreenOrientation.OrientationLock.LANDSCAPE, ScreenOrientation.OrientationLock.PORTRAIT_UP],
+    ],
     // Android: the player's own activity turns; the app's stays portrait.
     ['android', 'landscape', []],
   ])('on %s full screen asks for %s and locks %j', (os, asked, locks) => {
@@ -32,9 +40,11 @@ describe('orientation adapter', () => {
 
   it('a refused lock is no failure', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    lockAsync.mockImplementationOnce(() => Promise.reject(new Error('unsupported'))).mockImplementationOnce(() => {
-      throw new Error('no native module');
-    });
+    lockAsync
+      .mockImplementationOnce(() => Promise.reject(new Error('unsupported')))
+      .mockImplementationOnce(() => {
+        throw new Error('no native module');
+      });
     expect(() => enterVideoFullscreen()).not.toThrow();
     expect(() => leaveVideoFullscreen()).not.toThrow();
     await Promise.resolve();

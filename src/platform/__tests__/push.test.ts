@@ -1,6 +1,11 @@
 // The native push adapter: the Android 13+ permission prompt and the one kind of push id.
 import { Platform } from 'react-native';
-import { hasPermissionPrompt, initPush, requestPushPermission, subscribePushRegistration } from '../push';
+import {
+  hasPermissionPrompt,
+  initPush,
+  requestPushPermission,
+  subscribePushRegistration,
+} from '../push';
 
 type TokenListener = (token: { type: string; data: string }) => void;
 
@@ -76,7 +81,10 @@ describe('requestPushPermission', () => {
     await expect(requestPushPermission()).resolves.toBe(true);
     expect(n.calls).toEqual(order);
     if (os === 'android') {
-      expect(n.setNotificationChannelAsync).toHaveBeenCalledWith('default', { name: 'Notificações', importance: 3 });
+      expect(n.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
+        name: 'Notificações',
+        importance: 3,
+      });
     }
   });
 
@@ -100,12 +108,18 @@ describe('subscribePushRegistration', () => {
   });
 
   it('reports only the service token, also when the system hands out a new device token', async () => {
-    n.getExpoPushTokenAsync.mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[first]' });
+    n.getExpoPushTokenAsync.mockResolvedValueOnce({
+      type: 'expo',
+      data: 'ExponentPushToken[first]',
+    });
     const ids: string[] = [];
     subscribePushRegistration((id) => ids.push(id));
     await flush();
 
-    n.getExpoPushTokenAsync.mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[second]' });
+    n.getExpoPushTokenAsync.mockResolvedValueOnce({
+      type: 'expo',
+      data: 'ExponentPushToken[second]',
+    });
     const deviceToken = { type: 'android', data: 'raw-device-token' };
     n.tokenListeners.forEach((listener) => listener(deviceToken));
     await flush();
