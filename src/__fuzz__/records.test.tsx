@@ -44,6 +44,7 @@ jest.mock('../api/endpoints', () => ({
 jest.mock('../shell/log', () => ({ Log: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/push', () => ({
+  hasPermissionPrompt: jest.fn(() => false),
   requestPushPermission: jest.fn(() => Promise.resolve(true)),
   initPush: jest.fn(),
   subscribePushRegistration: jest.fn(() => () => undefined),

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
+import { SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import type { SubjectEntry, SubjectGroup } from '../api/records';
 import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, SquaredListItem } from '../kit';
-import { requestPushPermission } from '../platform/push';
+import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
 import { listOf, pairRows, tileColor } from './progress';
 import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
@@ -115,7 +115,8 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   useEffect(() => {
     mounted.current = true;
     Log('MateriasMain', { endpoint });
-    if (Platform.OS === 'ios' && storeRef.current.isFirstLoad === true) {
+    // Where the system asks before showing notifications (iOS, Android 13+), ask once.
+    if (hasPermissionPrompt() && storeRef.current.isFirstLoad === true) {
       try {
         Promise.resolve(requestPushPermission()).catch(() => undefined);
       } catch {

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { FACEBOOK_APP_ID } from '../shell/config';
+import { FACEBOOK_APP_ID, GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../shell/config';
 import type { AppleCredential, FacebookLoginResult, GoogleTokens, IdentityError } from './identity.types';
 
 export type * from './identity.types';
@@ -53,9 +53,13 @@ export async function facebookAccessToken(): Promise<string | null> {
   return token?.accessToken ?? null;
 }
 
+/**
+ * Sets the kit up with the build's OAuth clients: iOS signs in through the iOS client, and the
+ * web client is the audience of the ID token on both platforms.
+ */
 export function googleConfigure(): void {
   try {
-    google().GoogleSignin.configure();
+    google().GoogleSignin.configure({ iosClientId: GOOGLE_IOS_CLIENT_ID, webClientId: GOOGLE_WEB_CLIENT_ID });
   } catch {
     // a sign-in attempt reports the failure
   }

@@ -61,9 +61,25 @@ export function initPush(appId: string, settings: PushSettings): void {
   }
 }
 
+/** The Android channel that notifications arrive on; Android 13+ asks for permission only once one exists. */
+export const DEFAULT_CHANNEL_ID = 'default';
+const ANDROID_PERMISSION_API_LEVEL = 33;
+
+/** Whether the system asks the user before notifications show: iOS, and Android 13 (API 33) on. */
+export function hasPermissionPrompt(os: string = Platform.OS, version: unknown = Platform.Version): boolean {
+  if (os === 'ios') return true;
+  return os === 'android' && Number(version) >= ANDROID_PERMISSION_API_LEVEL;
+}
+
 /** Asks the user for notification permission; true when granted. */
 export async function requestPushPermission(): Promise<boolean> {
   try {
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(DEFAULT_CHANNEL_ID, {
+        name: 'Notificações',
+        importance: Notifications.AndroidImportance.DEFAULT,
+      });
+    }
     const result = await Notifications.requestPermissionsAsync();
     return !!result.granted;
   } catch {
@@ -72,26 +88,37 @@ export async function requestPushPermission(): Promise<boolean> {
 }
 
 /**
- * Reports the device's push id whenever the service hands out one. Permission is never asked
- * for here; the id is fetched only when permission was already given.
+ * Reports the device's push id, always as the push service's (Expo) token: once at
+ * subscription and again whenever the system hands the app a new device token, each then
+ * exchanged for the service's token. Permission is never asked for here; the id is fetched
+ * only when permission was already given. The same id is not reported twice in a row.
  */
 export function subscribePushRegistration(listener: (pushUserId: string) => void): () => void {
   let active = true;
+  let last: string | null = null;
   const report = (id: unknown) => {
-    if (active && typeof id === 'string' && id !== '') listener(id);
+    if (!active || typeof id !== 'string' || id === '' || id === last) return;
+    last = id;
+    listener(id);
   };
-  let subscription: { remove(): void } | null = null;
-  try {
-    subscription = Notifications.addPushTokenListener((token) => report(token?.data));
+  const fetchToken = (devicePushToken?: Notifications.DevicePushToken) => {
     Notifications.getPermissionsAsync()
       .then((permission) => {
         if (!permission.granted || !active) return null;
-        return Platform.OS === 'web'
-          ? null
-          : Notifications.getExpoPushTokenAsync(state.appId ? { projectId: state.appId } : undefined);
+        return Notifications.getExpoPushTokenAsync({
+          ...(state.appId ? { projectId: state.appId } : {}),
+          ...(devicePushToken ? { devicePushToken } : {}),
+        });
       })
       .then((token) => report(token?.data))
       .catch(() => undefined);
+  };
+  let subscription: { remove(): void } | null = null;
+  try {
+    subscription = Notifications.addPushTokenListener((deviceToken) => {
+      if (active) fetchToken(deviceToken);
+    });
+    fetchToken();
   } catch {
     // no registration report
   }
@@ -105,5 +132,5 @@ export function getPushState(): PushState {
   return { ...state, settings: state.settings ? { ...state.settings } : null };
 }
 
-export const push = { initPush, requestPushPermission, subscribePushRegistration, getPushState };
+export const push = { initPush, hasPermissionPrompt, requestPushPermission, subscribePushRegistration, getPushState };
 export default push;

@@ -13,6 +13,11 @@ export function initPush(appId: string, settings: PushSettings): void {
   state.settings = { ...settings };
 }
 
+/** The web build asks for no notification permission. */
+export function hasPermissionPrompt(): boolean {
+  return false;
+}
+
 export async function requestPushPermission(): Promise<boolean> {
   return false;
 }
@@ -25,5 +30,5 @@ export function getPushState(): PushState {
   return { ...state, settings: state.settings ? { ...state.settings } : null };
 }
 
-export const push = { initPush, requestPushPermission, subscribePushRegistration, getPushState };
+export const push = { initPush, hasPermissionPrompt, requestPushPermission, subscribePushRegistration, getPushState };
 export default push;

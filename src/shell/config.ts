@@ -9,6 +9,8 @@ export interface ExtraConfig {
   analyticsUrl: string;
   pushAppId: string;
   facebookAppId: string;
+  googleIosClientId: string;
+  googleWebClientId: string;
   googlePlayId: string;
   helpCenterUrl: string;
   siteUrl: string;
@@ -25,6 +27,8 @@ export const EXTRA_DEFAULTS: Readonly<ExtraConfig> = Object.freeze({
   analyticsUrl: 'http://127.0.0.1:8080/api/analytics/events',
   pushAppId: '00000000-0000-4000-8000-000000000000',
   facebookAppId: '000000000000000',
+  googleIosClientId: 'dev-client.apps.googleusercontent.com',
+  googleWebClientId: 'dev-web-client.apps.googleusercontent.com',
   googlePlayId: 'br.com.quilora.exercicios',
   helpCenterUrl: 'http://127.0.0.1:8080/pages/ajuda',
   siteUrl: 'http://127.0.0.1:8080/pages',
@@ -153,6 +157,10 @@ export const FACEBOOK_APP_NAME = 'Quilora!';
 export const FACEBOOK_APP_OPTIONS: { permissions: string[] } = {
   permissions: ['public_profile', 'email'],
 };
+
+/** OAuth clients of the Google sign-in: the iOS app's, and the backend's (for the ID token). */
+export const GOOGLE_IOS_CLIENT_ID = EXTRA.googleIosClientId;
+export const GOOGLE_WEB_CLIENT_ID = EXTRA.googleWebClientId;
 
 /** Google Play application id that the Android rating prompt opens. */
 export const ANDROID_ID = EXTRA.googlePlayId;

@@ -5,6 +5,7 @@ import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
 
 import { COLORS, Loading, SPACING, Section, Small } from '../kit';
 import { documentDirectory, downloader } from '../platform/downloader';
+import { enterVideoFullscreen, leaveVideoFullscreen, videoFullscreenOrientation } from '../platform/orientation';
 
 export interface VideoPlayerProps {
   /** A remote address to stream, or the path of a local file. */
@@ -100,6 +101,24 @@ export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayer
     }
   });
 
+  // Full screen turns the screen to landscape; leaving it, or the player going away while in
+  // it, turns the app back to portrait.
+  const fullscreen = useRef(false);
+  const onFullscreenEnter = useCallback(() => {
+    fullscreen.current = true;
+    enterVideoFullscreen();
+  }, []);
+  const onFullscreenExit = useCallback(() => {
+    fullscreen.current = false;
+    leaveVideoFullscreen();
+  }, []);
+  useEffect(
+    () => () => {
+      if (fullscreen.current) leaveVideoFullscreen();
+    },
+    [],
+  );
+
   const onFirstFrame = useCallback(() => {
     if (fading.current) return;
     fading.current = true;
@@ -117,9 +136,9 @@ export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayer
             contentFit="cover"
             allowsPictureInPicture={false}
             playsInline
-            fullscreenOptions={{ enable: true, orientation: 'landscape', autoExitOnRotate: false }}
-            onFullscreenEnter={ignore}
-            onFullscreenExit={ignore}
+            fullscreenOptions={{ enable: true, orientation: videoFullscreenOrientation(), autoExitOnRotate: false }}
+            onFullscreenEnter={onFullscreenEnter}
+            onFullscreenExit={onFullscreenExit}
             onFirstFrameRender={onFirstFrame}
           />
         </Animated.View>
@@ -134,10 +153,6 @@ export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayer
       ) : null}
     </View>
   );
-}
-
-function ignore(): void {
-  // full-screen notices need no answer
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,10 @@ jest.mock('../../api', () => ({
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
 jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
-jest.mock('../../platform/push', () => ({ requestPushPermission: jest.fn(() => Promise.resolve(true)) }));
+jest.mock('../../platform/push', () => ({
+  hasPermissionPrompt: jest.requireActual('../../platform/push').hasPermissionPrompt,
+  requestPushPermission: jest.fn(() => Promise.resolve(true)),
+}));
 
 const getList = ContentApi.getList as jest.Mock;
 const ENDPOINT = 'panels/enem-e-vestibulares/materias';
@@ -34,7 +37,10 @@ function renderScreen(store = {}) {
   return { ...utils, navigation };
 }
 
-const setOS = (os: 'ios' | 'android') => jest.replaceProperty(Platform, 'OS', os);
+const setOS = (os: 'ios' | 'android', version: number | string = os === 'ios' ? '18.0' : 34) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -117,8 +123,12 @@ describe('MateriasMain', () => {
     expect(getList).toHaveBeenLastCalledWith(ENDPOINT, { cache: 'offline-first' });
   });
 
-  it('asks for notification permission once on iOS', async () => {
-    setOS('ios');
+  it.each([
+    ['iOS', 'ios' as const, '18.0'],
+    ['Android 13', 'android' as const, 33],
+    ['Android 15', 'android' as const, 35],
+  ])('asks for notification permission once on %s', async (_label, os, version) => {
+    setOS(os, version);
     getList.mockResolvedValue([{ name: 'G', children: [subject(1)] }]);
     const { handle } = renderScreen();
     await screen.findByText('Matéria 1');
@@ -127,10 +137,11 @@ describe('MateriasMain', () => {
   });
 
   it.each([
-    ['on Android', 'android' as const, true],
-    ['on iOS after the first load', 'ios' as const, false],
-  ])('does not ask for notification permission %s', async (_label, os, firstLoad) => {
-    setOS(os);
+    ['on Android 12, which shows notifications unasked', 'android' as const, 32, true],
+    ['on iOS after the first load', 'ios' as const, '18.0', false],
+    ['on Android 13 after the first load', 'android' as const, 33, false],
+  ])('does not ask for notification permission %s', async (_label, os, version, firstLoad) => {
+    setOS(os, version);
     getList.mockResolvedValue([{ name: 'G', children: [subject(1)] }]);
     const { handle } = renderScreen({ isFirstLoad: firstLoad });
     await screen.findByText('Matéria 1');

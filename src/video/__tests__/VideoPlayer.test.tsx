@@ -1,12 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Animated } from 'react-native';
 
+import { enterVideoFullscreen, leaveVideoFullscreen } from '../../platform/orientation';
 import { VideoPlayer } from '../VideoPlayer';
 import { fake } from './fakeDownloader';
 import { video } from './fakeVideo';
 
 jest.mock('expo-video', () => jest.requireActual('./fakeVideo'));
 jest.mock('../../platform/downloader', () => jest.requireActual('./fakeDownloader'));
+jest.mock('../../platform/orientation', () => ({
+  videoFullscreenOrientation: () => 'landscape',
+  enterVideoFullscreen: jest.fn(),
+  leaveVideoFullscreen: jest.fn(),
+}));
 
 const MESSAGE = 'Não foi possível carregar o vídeo.';
 const loading = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
@@ -15,6 +21,7 @@ const flush = () => act(async () => {
 });
 
 beforeEach(() => {
+  jest.clearAllMocks();
   video.reset();
   fake.reset();
   jest.useFakeTimers();
@@ -114,5 +121,31 @@ describe('VideoPlayer', () => {
     await flush();
     expect(screen.getByText(MESSAGE)).toBeTruthy();
     expect(loading()).toBe(false);
+  });
+
+  describe('full screen', () => {
+    const enter = () => act(() => (video.viewProps?.onFullscreenEnter as () => void)());
+    const exit = () => act(() => (video.viewProps?.onFullscreenExit as () => void)());
+
+    it('turns to landscape on entering and back to portrait on leaving', () => {
+      render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+      enter();
+      expect(enterVideoFullscreen).toHaveBeenCalledTimes(1);
+      expect(leaveVideoFullscreen).not.toHaveBeenCalled();
+      exit();
+      expect(leaveVideoFullscreen).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['while full screen', true, 1],
+      ['after leaving full screen', false, 1],
+      ['never full screen', null, 0],
+    ])('going away %s leaves the app portrait', (_label, stillFullscreen, leaves) => {
+      const view = render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+      if (stillFullscreen !== null) enter();
+      if (stillFullscreen === false) exit();
+      view.unmount();
+      expect(leaveVideoFullscreen).toHaveBeenCalledTimes(leaves);
+    });
   });
 });
