@@ -26,8 +26,8 @@ export type CurrentUser = UserRecord | null;
 export interface UserContextValue {
   user?: CurrentUser;
   setUser?: (user: CurrentUser) => void;
-  /** Makes the latest saved user (or null) current and returns it. */
-  setLocalUser?: () => Promise<CurrentUser>;
+  /** Makes the latest saved user (or null) current and returns it; nothing changes once `isCurrent` says no. */
+  setLocalUser?: (isCurrent?: () => boolean) => Promise<CurrentUser>;
   saveLocalUser?: (user: UserRecord | null | undefined) => Promise<boolean>;
   getUserDownloads?: (user: UserRecord | null | undefined) => Promise<DownloadsMap>;
   /** Starts keeping `downloads` as the latest saved user's downloads. */
@@ -57,13 +57,14 @@ export function UserProvider({ user: given, children }: ProviderProps) {
 
   const setUser = useCallback((next: CurrentUser) => setUserState(next), []);
 
-  const setLocalUser = useCallback(async () => {
+  const setLocalUser = useCallback(async (isCurrent?: () => boolean) => {
     let local: CurrentUser = null;
     try {
       local = await getLocalUser(null);
     } catch {
       local = null;
     }
+    if (isCurrent && !isCurrent()) return local;
     setUserState(local);
     return local;
   }, []);
