@@ -5,6 +5,7 @@ import { StatusBar, type StatusBarStyle } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import { Log } from '../shell/log';
+import { captureSession } from '../shell/session';
 import { AppContext } from '../shell/store';
 import { copyChildrenProgress, countAnswered, hasFailureStatus, isRecord, mapOf, ratioUpdate, shouldRecompute } from './progress';
 
@@ -104,14 +105,18 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
 
   const load = useCallback(
     async (retry: boolean) => {
+      const session = captureSession();
       let result: unknown;
       try {
         result = await ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' });
       } catch {
+        if (!session.isCurrent()) return;
         Log('ServerError', { section: 'Modulo', permalink });
         if (mounted.current) setFailed(true);
         return;
       }
+      // an answer of an ended session writes nothing into the next one's store
+      if (!session.isCurrent()) return;
       if (isRejected(result as never) || !isRecord(result) || hasFailureStatus(result)) {
         if (mounted.current) setFailed(true);
         return;
