@@ -141,6 +141,11 @@ export function runningJob(key: string): number | null {
   return jobs.byKey(key)?.jobId ?? null;
 }
 
+export async function fileExists(path: string): Promise<boolean> {
+  const file = new File(path);
+  return file.exists && (file.size ?? 0) > 0;
+}
+
 export async function deleteFile(path: string): Promise<void> {
   for (const job of jobs.byFile(path)) discard(job);
   removeFile(path);
@@ -161,6 +166,7 @@ export const downloader: Downloader = {
   isResumable,
   resumeDownload,
   runningJob,
+  fileExists,
   deleteFile,
   playableUri,
   releasePlayable,

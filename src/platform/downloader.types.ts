@@ -44,6 +44,8 @@ export interface Downloader {
   resumeDownload(jobId: number): void;
   /** The job under `key` that has neither completed nor failed yet, or null. */
   runningJob(key: string): number | null;
+  /** Whether a file is there and holds bytes. */
+  fileExists(path: string): Promise<boolean>;
   /** Deletes a file, discarding any job that writes it; a missing file counts as deleted. */
   deleteFile(path: string): Promise<void>;
   /** An address the video player can open for a local file; rejects when the file is missing. */

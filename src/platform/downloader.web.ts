@@ -400,6 +400,15 @@ export function runningJob(key: string): number | null {
   return jobs.byKey(key)?.jobId ?? null;
 }
 
+export async function fileExists(path: string): Promise<boolean> {
+  try {
+    const handle = await (await downloadsFolder()).getFileHandle(fileNameOf(path));
+    return (await handle.getFile()).size > 0;
+  } catch {
+    return false;
+  }
+}
+
 export async function deleteFile(path: string): Promise<void> {
   await discardFile(path);
   try {
@@ -425,6 +434,7 @@ export const downloader: Downloader = {
   isResumable,
   resumeDownload,
   runningJob,
+  fileExists,
   deleteFile,
   playableUri,
   releasePlayable,
