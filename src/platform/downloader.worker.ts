@@ -103,6 +103,17 @@ async function run(m) {
     const headers = m.offset > 0 ? { Range: 'bytes=' + m.offset + '-' } : {};
     const response = await fetch(m.url, { headers, signal: controller.signal, cache: 'no-store' });
     status = response.status;
+    if (status === 416 && m.offset > 0) {
+      // a resume from the file's size: the file is whole when the server's size is that size
+      const whole = totalFromContentRange(response.headers.get('content-range'));
+      if (!(whole > 0) || whole === m.offset) {
+        ok = true;
+        status = 200;
+        received = m.offset;
+      }
+      if (response.body) response.body.cancel().catch(() => undefined);
+      return;
+    }
     if (status < 200 || status > 299) {
       if (response.body) response.body.cancel().catch(() => undefined);
       return;

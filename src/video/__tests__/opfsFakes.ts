@@ -141,6 +141,8 @@ export const server = {
   sendLength: true,
   /** Chunks to send before the body waits for `release()`; Infinity for no hold. */
   holdAfter: Infinity,
+  /** Chunks to send before the connection drops (once); Infinity for none. */
+  cutAfter: Infinity,
   ranges: [] as (string | null)[],
   waiting: null as null | (() => void),
   release() {
@@ -158,6 +160,9 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
   let status = 200;
   const headers: Record<string, string> = {};
   const match = range && server.honourRange ? /bytes=(\d+)-/.exec(range) : null;
+  if (match && Number(match[1]) >= SIZE) {
+    return Promise.resolve(new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${SIZE}` } }));
+  }
   if (match) {
     offset = Number(match[1]);
     status = 206;
@@ -188,6 +193,11 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
       }
       if (at >= SIZE) {
         controller.close();
+        return;
+      }
+      if (sent >= server.cutAfter) {
+        server.cutAfter = Infinity;
+        controller.error(new TypeError('network error'));
         return;
       }
       controller.enqueue(media.slice(at, Math.min(SIZE, at + CHUNK)));
@@ -254,6 +264,7 @@ export function resetFakes() {
     honourRange: true,
     sendLength: true,
     holdAfter: Infinity,
+    cutAfter: Infinity,
     ranges: [],
     waiting: null,
   });
