@@ -149,11 +149,14 @@ async function continueJob(job: WebJob): Promise<void> {
 }
 
 const BLOCK = 1024 * 1024;
+/** One read of a byte stream. */
+const READ = 256 * 1024;
 
 /**
  * Reads a body into one reusable block and hands the block to `write` whenever it is full, at
- * the end, and before a read failure is passed on (so a stop keeps every byte that arrived).
- * Memory stays at one block whatever the size of the file.
+ * the end, and before a read failure is passed on (so a stop or a drop keeps every byte that
+ * arrived). Memory stays at one block whatever the size of the file. A byte stream is read into
+ * a small buffer of its own, since a read that fails takes the buffer it was given with it.
  */
 async function drain(
   body: ReadableStream<Uint8Array> | null,
@@ -167,39 +170,40 @@ async function drain(
   } catch {
     byob = null;
   }
-  let buffer = new ArrayBuffer(BLOCK);
+  const block = new Uint8Array(BLOCK);
   let filled = 0;
   const flush = async () => {
-    if (filled > 0) await write(new Uint8Array(buffer, 0, filled));
+    if (filled > 0) await write(block.subarray(0, filled));
     filled = 0;
+  };
+  const take = async (value: Uint8Array) => {
+    let at = 0;
+    while (at < value.byteLength) {
+      const n = Math.min(BLOCK - filled, value.byteLength - at);
+      block.set(value.subarray(at, at + n), filled);
+      filled += n;
+      at += n;
+      if (filled === BLOCK) await flush();
+    }
+    if (value.byteLength > 0) onRead(value.byteLength);
   };
   try {
     if (byob) {
+      let scratch = new ArrayBuffer(READ);
       for (;;) {
-        const { done, value } = await byob.read(new Uint8Array(buffer, filled, BLOCK - filled));
+        const { done, value } = await byob.read(new Uint8Array(scratch));
         if (value) {
-          buffer = value.buffer as ArrayBuffer;
-          filled += value.byteLength;
-          if (value.byteLength > 0) onRead(value.byteLength);
+          scratch = value.buffer as ArrayBuffer;
+          await take(value);
         }
         if (done) break;
-        if (filled === BLOCK) await flush();
       }
     } else {
       const reader = body.getReader();
-      const block = new Uint8Array(buffer);
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        let at = 0;
-        while (at < value.byteLength) {
-          const n = Math.min(BLOCK - filled, value.byteLength - at);
-          block.set(value.subarray(at, at + n), filled);
-          filled += n;
-          at += n;
-          if (filled === BLOCK) await flush();
-        }
-        onRead(value.byteLength);
+        await take(value);
       }
     }
   } catch (error) {

@@ -172,7 +172,9 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
   let at = offset;
   let sent = 0;
   const signal = init.signal;
-  const body = new ReadableStream<Uint8Array>({
+  // a byte stream, as a browser's response body is
+  const body = new ReadableStream({
+    type: 'bytes',
     start(controller) {
       signal?.addEventListener('abort', () => {
         try {
@@ -193,6 +195,8 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
       }
       if (at >= SIZE) {
         controller.close();
+        // a reader waiting with its own buffer learns of the end through that buffer
+        controller.byobRequest?.respond(0);
         return;
       }
       if (sent >= server.cutAfter) {
