@@ -143,6 +143,8 @@ export const server = {
   holdAfter: Infinity,
   /** Chunks to send before the connection drops (once); Infinity for none. */
   cutAfter: Infinity,
+  /** No network: every request fails before an answer. */
+  offline: false,
   ranges: [] as (string | null)[],
   waiting: null as null | (() => void),
   release() {
@@ -154,6 +156,7 @@ export const server = {
 function respond(url: string, init: RequestInit = {}): Promise<Response> {
   const range = (init.headers as Record<string, string> | undefined)?.Range ?? null;
   server.ranges.push(range);
+  if (server.offline) return Promise.reject(new TypeError('Failed to fetch'));
   if (server.status !== 200)
     return Promise.resolve(new Response('nope', { status: server.status }));
   let offset = 0;
@@ -215,6 +218,16 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
 export const fetchMock = jest.fn(respond);
 (globalThis as { fetch: unknown }).fetch = fetchMock;
 
+// --- the page's online notices ---------------------------------------------------------------
+
+const pageEvents = new EventTarget();
+Object.assign(globalThis.window ?? globalThis, {
+  addEventListener: pageEvents.addEventListener.bind(pageEvents),
+  removeEventListener: pageEvents.removeEventListener.bind(pageEvents),
+});
+/** The browser reports that the device is back online. */
+export const goOnline = () => pageEvents.dispatchEvent(new Event('online'));
+
 // --- worker stand-in -------------------------------------------------------------------------
 
 /** Runs the transfer worker's source in this process; messages cross on later turns. */
@@ -269,6 +282,7 @@ export function resetFakes() {
     sendLength: true,
     holdAfter: Infinity,
     cutAfter: Infinity,
+    offline: false,
     ranges: [],
     waiting: null,
   });

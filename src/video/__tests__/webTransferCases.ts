@@ -1,7 +1,7 @@
 // The behaviours every browser transfer path must show, run against the stand-ins.
 import { reconnectPolicy } from '../../platform/downloader.types';
 import type * as WebDownloader from '../../platform/downloader.web';
-import { SIZE, equalsMedia, resetFakes, server, stored, until } from './opfsFakes';
+import { SIZE, equalsMedia, goOnline, resetFakes, server, stored, tick, until } from './opfsFakes';
 
 type Web = typeof WebDownloader;
 
@@ -173,6 +173,19 @@ export function browserTransferCases(label: string, web: Web) {
         expect(equalsMedia(stored('h.MP4'))).toBe(true);
         expect(notices).toEqual([...notices].sort((a, b) => a - b));
         expect(notices.at(-1)).toBe(96);
+      });
+
+      it('after the pauses are used up it waits, and goes on when the device is back online', async () => {
+        server.offline = true;
+        const job = web.downloadFile({ fromUrl: 'http://media/k.mp4', toFile: `${web.documentDirectory}/k.MP4` });
+        await until(() => server.ranges.length === 3);
+        for (let i = 0; i < 20; i++) await tick();
+        expect(server.ranges).toHaveLength(3);
+        server.offline = false;
+        goOnline();
+        await expect(job.promise).resolves.toMatchObject({ bytesWritten: SIZE });
+        expect(server.ranges).toHaveLength(4);
+        expect(equalsMedia(stored('k.MP4'))).toBe(true);
       });
 
       it('a stop while it waits to reconnect holds it; a resume completes it', async () => {
