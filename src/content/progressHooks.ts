@@ -64,14 +64,17 @@ export function useCompletionCheck(record: unknown, store: Store, dispatch: Disp
   const storeRef = useLatest(store);
   const dispatchRef = useLatest(dispatch);
   const answered = store.answered;
+  // a screen left open across a sign-out writes nothing into the next session's store
+  const [session] = useState(captureSession);
 
   useEffect(() => {
+    if (!session.isCurrent()) return;
     const count = countAnswered(answered);
     if (!shouldRecompute(lastCount.current, count)) return;
     lastCount.current = count;
     const update = ratioUpdate(recordRef.current, storeRef.current.conclusion);
     if (update) dispatchRef.current({ conclusion: update });
-  }, [answered, storeRef, dispatchRef]);
+  }, [answered, storeRef, dispatchRef, session]);
 
   // Declared after the check so that the check of a render sees the previous record.
   useEffect(() => {

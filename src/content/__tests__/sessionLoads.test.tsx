@@ -133,3 +133,26 @@ describe.each(screens)('%s load answered late', (_name, ui, read, answer, wrote)
     expect(wrote(handle.store)).toBe(true);
   });
 });
+
+describe.each(screens.slice(0, 2))('%s left open across a sign-out', (_name, ui, read, answer) => {
+  it('its completion check writes nothing into the reset store', async () => {
+    read.mockResolvedValueOnce(answer);
+    const { handle, dispatched } = renderWithStore(ui(), { isSplashVisible: true, isFirstLoad: false });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(wroteProgress(handle.store)).toBe(true);
+    void endSession({ uid: 1 });
+    const before = dispatched.mock.calls.length;
+    await act(async () => {
+      handle.dispatch({ type: 'resetStore' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    await act(async () => {
+      handle.dispatch({ isSplashVisible: false });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(dispatched.mock.calls.slice(before)).toEqual([]);
+    expect(handle.store.conclusion).toEqual({});
+  });
+});
