@@ -178,15 +178,16 @@ export async function startTransfer(options: StartOptions): Promise<number | nul
   const binding: Binding = { ...options, session: captureSession(), jobId: null };
   bindings.set(permalink, binding);
   writeRecord(dispatch, permalink, downloadingRecord(content, 0, 0));
+  const overtaken = () => bindings.get(permalink) !== binding || !binding.session.isCurrent();
   const kept = await keptByAnotherUser(permalink, options.owner);
-  if (bindings.get(permalink) !== binding || !binding.session.isCurrent()) return null;
-  if (kept && (await downloader.fileExists(path).catch(() => false))) {
-    if (bindings.get(permalink) !== binding || !binding.session.isCurrent()) return null;
+  if (overtaken()) return null;
+  // a kept lesson whose file has gone is fetched again, which harms nobody's copy
+  const whole = kept && (await downloader.fileExists(path).catch(() => false));
+  if (overtaken()) return null;
+  if (whole) {
     finish(permalink, binding, 0);
     return null;
   }
-  // (a kept lesson whose file has gone is fetched again, which harms nobody's copy)
-  if (bindings.get(permalink) !== binding || !binding.session.isCurrent()) return null;
   const job = downloader.downloadFile({
     key: permalink,
     fromUrl: url,
