@@ -5,6 +5,7 @@ import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
 import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle } from '../kit';
 import { Log } from '../shell/log';
+import { captureSession } from '../shell/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
 import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
@@ -39,6 +40,7 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
 
   const load = useCallback(
     async (retry: boolean) => {
+      const session = captureSession();
       let result: unknown;
       try {
         result = await ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' });
@@ -46,6 +48,7 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
         if (mounted.current) setFailed(true);
         return;
       }
+      if (!session.isCurrent()) return;
       if (isRejected(result) || !isRecord(result) || hasFailureStatus(result)) {
         if (mounted.current) setFailed(true);
         return;

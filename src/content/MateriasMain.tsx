@@ -6,6 +6,7 @@ import type { SubjectEntry, SubjectGroup } from '../api/records';
 import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, SquaredListItem } from '../kit';
 import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
+import { captureSession } from '../shell/session';
 import { listOf, pairRows, tileColor } from './progress';
 import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
@@ -91,6 +92,7 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
 
   const load = useCallback(
     async (retry: boolean) => {
+      const session = captureSession();
       let result: unknown;
       let threw = false;
       try {
@@ -98,6 +100,7 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
       } catch {
         threw = true;
       }
+      if (!session.isCurrent()) return;
       // The first answer, whatever it is, ends the splash.
       if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
       if (!mounted.current) return;

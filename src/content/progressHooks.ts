@@ -5,6 +5,7 @@ import { StatusBar, type StatusBarStyle } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import { Log } from '../shell/log';
+import { captureSession } from '../shell/session';
 import { AppContext } from '../shell/store';
 import { copyChildrenProgress, countAnswered, hasFailureStatus, isRecord, mapOf, ratioUpdate, shouldRecompute } from './progress';
 
@@ -63,14 +64,17 @@ export function useCompletionCheck(record: unknown, store: Store, dispatch: Disp
   const storeRef = useLatest(store);
   const dispatchRef = useLatest(dispatch);
   const answered = store.answered;
+  // a screen left open across a sign-out writes nothing into the next session's store
+  const [session] = useState(captureSession);
 
   useEffect(() => {
+    if (!session.isCurrent()) return;
     const count = countAnswered(answered);
     if (!shouldRecompute(lastCount.current, count)) return;
     lastCount.current = count;
     const update = ratioUpdate(recordRef.current, storeRef.current.conclusion);
     if (update) dispatchRef.current({ conclusion: update });
-  }, [answered, storeRef, dispatchRef]);
+  }, [answered, storeRef, dispatchRef, session]);
 
   // Declared after the check so that the check of a render sees the previous record.
   useEffect(() => {
@@ -104,14 +108,18 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
 
   const load = useCallback(
     async (retry: boolean) => {
+      const session = captureSession();
       let result: unknown;
       try {
         result = await ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' });
       } catch {
+        if (!session.isCurrent()) return;
         Log('ServerError', { section: 'Modulo', permalink });
         if (mounted.current) setFailed(true);
         return;
       }
+      // an answer of an ended session writes nothing into the next one's store
+      if (!session.isCurrent()) return;
       if (isRejected(result as never) || !isRecord(result) || hasFailureStatus(result)) {
         if (mounted.current) setFailed(true);
         return;

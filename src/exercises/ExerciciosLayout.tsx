@@ -8,6 +8,7 @@ import { H4, Loading, Screen, Section, Spacer } from '../kit';
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
 import { showAlert } from '../platform/alert';
 import { Log } from '../shell/log';
+import { captureSession, type SessionTicket } from '../shell/session';
 import { AppContext } from '../shell/store';
 import {
   answeredCopy,
@@ -40,6 +41,8 @@ interface SendSnapshot {
   record: QuestionRecord;
   completed: boolean;
   answered: AnsweredMap | undefined;
+  /** The session the answer was sent in; its reply records nothing once that session ended. */
+  session: SessionTicket;
 }
 
 type HeaderNavigation = Parameters<typeof getNavigationOptions>[0]['navigation'] & {
@@ -150,7 +153,13 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     setLocked(true);
     const chosen = readOptionId(shown);
     if (chosen !== undefined && record.permalink) {
-      snapshots.current.set(record.permalink, { selection: chosen, record, completed: Boolean(completed), answered });
+      snapshots.current.set(record.permalink, {
+        selection: chosen,
+        record,
+        completed: Boolean(completed),
+        answered,
+        session: captureSession(),
+      });
     }
   };
 
@@ -159,7 +168,7 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     if (sentFor === recordRef.current.permalink) setLocked(false);
     const snap = snapshots.current.get(sentFor);
     snapshots.current.delete(sentFor);
-    if (!snap) return;
+    if (!snap || !snap.session.isCurrent()) return;
     const question = snap.record;
     const parent = question.parentPermalink;
     const ratio = completionRatio(question, snap.answered);

@@ -44,6 +44,8 @@ export interface Downloader {
   resumeDownload(jobId: number): void;
   /** The job under `key` that has neither completed nor failed yet, or null. */
   runningJob(key: string): number | null;
+  /** Whether a file is there and holds bytes. */
+  fileExists(path: string): Promise<boolean>;
   /** Deletes a file, discarding any job that writes it; a missing file counts as deleted. */
   deleteFile(path: string): Promise<void>;
   /** An address the video player can open for a local file; rejects when the file is missing. */
@@ -157,4 +159,79 @@ export function fileNameOf(path: string): string {
   const clean = String(path ?? '');
   const at = clean.lastIndexOf('/');
   return at >= 0 ? clean.slice(at + 1) : clean;
+}
+
+/**
+ * After a dropped connection a transfer tries again by itself after each of these pauses, in
+ * turn; once they are used up it waits until the device is back online. Bytes received since
+ * the last drop start the pauses over.
+ */
+export const reconnectPolicy = { delaysMs: [1000, 2000, 4000, 8000, 16000] as readonly number[] };
+
+/** Plans a job's next attempt after a dropped connection. */
+export class Reconnector {
+  private attempts = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private pending: (() => void) | null = null;
+
+  /** Whether an attempt is planned or awaits the device coming back online. */
+  get waiting(): boolean {
+    return this.pending !== null;
+  }
+
+  /** The connection dropped: `retry` runs after the next pause, or when the device is back online. */
+  dropped(retry: () => void): void {
+    this.cancel();
+    this.pending = retry;
+    const delays = reconnectPolicy.delaysMs;
+    if (this.attempts < delays.length) {
+      const delay = delays[this.attempts];
+      this.attempts += 1;
+      this.timer = setTimeout(() => this.fire(), delay);
+    }
+  }
+
+  /** The device is back online: a waiting attempt runs at once, and the pauses start over. */
+  online(): void {
+    if (!this.pending) return;
+    this.attempts = 0;
+    this.fire();
+  }
+
+  /** Bytes arrived: the next drop starts the pauses over. */
+  progressed(): void {
+    this.attempts = 0;
+  }
+
+  /** No attempt any more (stopped, discarded or ended). */
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.pending = null;
+  }
+
+  private fire(): void {
+    const retry = this.pending;
+    this.cancel();
+    retry?.();
+  }
+}
+
+/** The HTTP status named by a transfer failure ("HTTP 416", "server returned HTTP 404"), or null. */
+export function httpStatusOf(error: unknown): number | null {
+  const message = String((error as { message?: unknown } | null)?.message ?? error ?? '');
+  const match = /\bHTTP (\d{3})\b/.exec(message);
+  return match ? Number(match[1]) : null;
+}
+
+/**
+ * Whether a resume answered 416 ("range not satisfiable") found the file already whole: the
+ * range started at the file's size, and the server's size (from "bytes *\/size", when given)
+ * is that size.
+ */
+export function rangeAlreadyWhole(offset: number, contentRange: string | null | undefined, knownTotal = 0): boolean {
+  if (!(offset > 0)) return false;
+  const match = /\/(\d+)\s*$/.exec(contentRange ?? '');
+  const total = match ? Number(match[1]) : knownTotal;
+  return !(total > 0) || total === offset;
 }

@@ -2,8 +2,10 @@ import {
   DownloadDiscarded,
   JobTable,
   ProgressGate,
+  Reconnector,
   deferred,
   fileNameOf,
+  rangeAlreadyWhole,
   type DownloadCompletion,
   type DownloadJob,
   type DownloadRequest,
@@ -17,8 +19,9 @@ export * from './downloader.types';
 // written into a file of the origin-private file system, so memory stays bounded whatever the
 // size. Where the browser allows, a worker does this through a synchronous access handle (the
 // fast path); otherwise the page writes through a writable file stream. A stopped transfer
-// keeps what it received and continues with an HTTP Range request. The player gets an object
-// address of the stored (disk-backed) file.
+// keeps what it received and continues with an HTTP Range request; so does a transfer whose
+// connection dropped, by itself, after growing pauses and when the browser is back online. The
+// player gets an object address of the stored (disk-backed) file.
 
 const FOLDER = 'downloads';
 export const documentDirectory = `opfs:/${FOLDER}`;
@@ -43,6 +46,7 @@ interface WebJob {
   current: RunState | null;
   gate: ProgressGate;
   notify?: DownloadRequest['progress'];
+  reconnect: Reconnector;
   resolve: (value: DownloadCompletion) => void;
   reject: (error: unknown) => void;
 }
@@ -87,6 +91,7 @@ function lengthOf(response: Response): number {
 function end(job: WebJob, outcome: { value?: DownloadCompletion; error?: unknown }): void {
   if (job.state === 'ended') return;
   job.state = 'ended';
+  job.reconnect.cancel();
   jobs.remove(job.jobId);
   if (outcome.value) job.resolve(outcome.value);
   else job.reject(outcome.error ?? new Error('download failed'));
@@ -102,12 +107,56 @@ function report(job: WebJob): void {
   }
 }
 
+/** A failure of the connection (not an answer of the server, not a stop). */
+function isDrop(error: unknown): boolean {
+  const name = typeof error === 'string' ? error : (error as { name?: string } | null)?.name;
+  return name === 'TypeError' || name === 'NetworkError';
+}
+
+/** The size of a stored file; 0 when there is none. */
+async function storedSize(name: string): Promise<number> {
+  try {
+    return (await (await (await downloadsFolder()).getFileHandle(name)).getFile()).size;
+  } catch {
+    return 0;
+  }
+}
+
+let onlineWatched = false;
+
+/** Back online, every job waiting to reconnect tries at once. */
+function watchOnline(): void {
+  if (onlineWatched || typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  onlineWatched = true;
+  window.addEventListener('online', () => {
+    for (const job of jobs.all()) if (job.state === 'active') job.reconnect.online();
+  });
+}
+
+/** The connection dropped: the job continues later from what its file holds. */
+function reconnectLater(job: WebJob): void {
+  watchOnline();
+  job.reconnect.dropped(() => {
+    if (job.state !== 'active') return;
+    job.run = job.run.then(() => continueJob(job));
+  });
+}
+
+async function continueJob(job: WebJob): Promise<void> {
+  if (job.state !== 'active') return;
+  job.received = await storedSize(job.name);
+  await transfer(job, job.received);
+}
+
 const BLOCK = 1024 * 1024;
+/** One read of a byte stream. */
+const READ = 256 * 1024;
 
 /**
  * Reads a body into one reusable block and hands the block to `write` whenever it is full, at
- * the end, and before a read failure is passed on (so a stop keeps every byte that arrived).
- * Memory stays at one block whatever the size of the file.
+ * the end, and before a read failure is passed on (so a stop or a drop keeps every byte that
+ * arrived). Memory stays at one block whatever the size of the file. A byte stream is read into
+ * a small buffer of its own, since a read that fails takes the buffer it was given with it.
  */
 async function drain(
   body: ReadableStream<Uint8Array> | null,
@@ -121,39 +170,40 @@ async function drain(
   } catch {
     byob = null;
   }
-  let buffer = new ArrayBuffer(BLOCK);
+  const block = new Uint8Array(BLOCK);
   let filled = 0;
   const flush = async () => {
-    if (filled > 0) await write(new Uint8Array(buffer, 0, filled));
+    if (filled > 0) await write(block.subarray(0, filled));
     filled = 0;
+  };
+  const take = async (value: Uint8Array) => {
+    let at = 0;
+    while (at < value.byteLength) {
+      const n = Math.min(BLOCK - filled, value.byteLength - at);
+      block.set(value.subarray(at, at + n), filled);
+      filled += n;
+      at += n;
+      if (filled === BLOCK) await flush();
+    }
+    if (value.byteLength > 0) onRead(value.byteLength);
   };
   try {
     if (byob) {
+      let scratch = new ArrayBuffer(READ);
       for (;;) {
-        const { done, value } = await byob.read(new Uint8Array(buffer, filled, BLOCK - filled));
+        const { done, value } = await byob.read(new Uint8Array(scratch));
         if (value) {
-          buffer = value.buffer as ArrayBuffer;
-          filled += value.byteLength;
-          if (value.byteLength > 0) onRead(value.byteLength);
+          scratch = value.buffer as ArrayBuffer;
+          await take(value);
         }
         if (done) break;
-        if (filled === BLOCK) await flush();
       }
     } else {
       const reader = body.getReader();
-      const block = new Uint8Array(buffer);
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        let at = 0;
-        while (at < value.byteLength) {
-          const n = Math.min(BLOCK - filled, value.byteLength - at);
-          block.set(value.subarray(at, at + n), filled);
-          filled += n;
-          at += n;
-          if (filled === BLOCK) await flush();
-        }
-        onRead(value.byteLength);
+        await take(value);
       }
     }
   } catch (error) {
@@ -171,6 +221,13 @@ async function transferInPage(job: WebJob, offset: number, run: RunState): Promi
   try {
     const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
     const response = await fetch(job.url, { headers, signal: controller.signal, cache: 'no-store' });
+    if (response.status === 416 && rangeAlreadyWhole(offset, response.headers.get('content-range'))) {
+      // stopped after the last byte: the file is whole
+      await response.body?.cancel().catch(() => undefined);
+      job.received = offset;
+      end(job, { value: { jobId: job.jobId, statusCode: 200, bytesWritten: offset } });
+      return;
+    }
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
       end(job, { value: { jobId: job.jobId, statusCode: response.status, bytesWritten: 0 } });
@@ -198,6 +255,7 @@ async function transferInPage(job: WebJob, offset: number, run: RunState): Promi
       response.body,
       (count) => {
         job.received += count;
+        job.reconnect.progressed();
         report(job);
       },
       (bytes) => out.write(bytes as Uint8Array<ArrayBuffer>),
@@ -218,7 +276,10 @@ async function transferInPage(job: WebJob, offset: number, run: RunState): Promi
         .then((stored) => stored.size)
         .catch(() => 0);
     }
-    if (!run.halted && job.state === 'active') end(job, { error });
+    if (!run.halted && job.state === 'active') {
+      if (isDrop(error)) reconnectLater(job);
+      else end(job, { error });
+    }
   } finally {
     if (job.controller === controller) job.controller = null;
   }
@@ -300,6 +361,7 @@ function transferInWorker(runner: Worker, job: WebJob, offset: number, run: RunS
         report(job);
       } else if (message.type === 'progress') {
         job.received = Number(message.received) || job.received;
+        job.reconnect.progressed();
         report(job);
       } else if (message.type === 'end') {
         workerRuns.delete(job.jobId);
@@ -313,7 +375,8 @@ function transferInWorker(runner: Worker, job: WebJob, offset: number, run: RunS
         } else if (status !== 0 && (status < 200 || status > 299)) {
           if (job.state === 'active') end(job, { value: { jobId: job.jobId, statusCode: status, bytesWritten: 0 } });
         } else if (job.state === 'active') {
-          end(job, { error: new Error(message.error ?? 'download failed') });
+          if (isDrop(message.error)) reconnectLater(job);
+          else end(job, { error: new Error(message.error ?? 'download failed') });
         }
         resolve();
       }
@@ -369,6 +432,7 @@ export function downloadFile(request: DownloadRequest): DownloadJob {
     current: null,
     gate: new ProgressGate(request.progressDivider ?? 1),
     notify: request.progress,
+    reconnect: new Reconnector(),
     resolve,
     reject,
   };
@@ -381,6 +445,7 @@ export function stopDownload(jobId: number): void {
   const job = jobs.get(jobId);
   if (!job || job.state !== 'active') return;
   job.state = 'stopped';
+  job.reconnect.cancel();
   halt(job);
 }
 
@@ -393,11 +458,21 @@ export function resumeDownload(jobId: number): void {
   const job = jobs.get(jobId);
   if (!job || job.state !== 'stopped') return;
   job.state = 'active';
-  job.run = job.run.then(() => (job.state === 'active' ? transfer(job, job.received) : undefined));
+  // from what the file really holds, after a stop or a drop alike
+  job.run = job.run.then(() => continueJob(job));
 }
 
 export function runningJob(key: string): number | null {
   return jobs.byKey(key)?.jobId ?? null;
+}
+
+export async function fileExists(path: string): Promise<boolean> {
+  try {
+    const handle = await (await downloadsFolder()).getFileHandle(fileNameOf(path));
+    return (await handle.getFile()).size > 0;
+  } catch {
+    return false;
+  }
 }
 
 export async function deleteFile(path: string): Promise<void> {
@@ -425,6 +500,7 @@ export const downloader: Downloader = {
   isResumable,
   resumeDownload,
   runningJob,
+  fileExists,
   deleteFile,
   playableUri,
   releasePlayable,

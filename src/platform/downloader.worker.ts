@@ -11,6 +11,7 @@
 export const WORKER_SOURCE = String.raw`
 'use strict';
 const BLOCK = 2 * 1024 * 1024;
+const READ = 256 * 1024;
 const STEP = 64 * 1024;
 const runs = new Map();
 const folders = new Map();
@@ -38,6 +39,8 @@ function writeAll(handle, view, at) {
   }
 }
 
+// A failing read of a byte stream takes its buffer with it: reads go into a small buffer of
+// their own and are copied into the block, so the bytes before a drop or a stop are kept.
 async function drain(body, onRead, write) {
   let byob = null;
   try {
@@ -45,39 +48,40 @@ async function drain(body, onRead, write) {
   } catch (e) {
     byob = null;
   }
-  let buffer = new ArrayBuffer(BLOCK);
+  const block = new Uint8Array(BLOCK);
   let filled = 0;
   const flush = () => {
-    if (filled > 0) write(new Uint8Array(buffer, 0, filled));
+    if (filled > 0) write(block.subarray(0, filled));
     filled = 0;
+  };
+  const take = (value) => {
+    let at = 0;
+    while (at < value.byteLength) {
+      const n = Math.min(BLOCK - filled, value.byteLength - at);
+      block.set(value.subarray(at, at + n), filled);
+      filled += n;
+      at += n;
+      if (filled === BLOCK) flush();
+    }
+    if (value.byteLength > 0) onRead(value.byteLength);
   };
   try {
     if (byob) {
+      let scratch = new ArrayBuffer(READ);
       for (;;) {
-        const r = await byob.read(new Uint8Array(buffer, filled, BLOCK - filled));
+        const r = await byob.read(new Uint8Array(scratch));
         if (r.value) {
-          buffer = r.value.buffer;
-          filled += r.value.byteLength;
-          if (r.value.byteLength > 0) onRead(r.value.byteLength);
+          scratch = r.value.buffer;
+          take(r.value);
         }
         if (r.done) break;
-        if (filled === BLOCK) flush();
       }
     } else {
       const reader = body.getReader();
-      const block = new Uint8Array(buffer);
       for (;;) {
         const r = await reader.read();
         if (r.done) break;
-        let at = 0;
-        while (at < r.value.byteLength) {
-          const n = Math.min(BLOCK - filled, r.value.byteLength - at);
-          block.set(r.value.subarray(at, at + n), filled);
-          filled += n;
-          at += n;
-          if (filled === BLOCK) flush();
-        }
-        onRead(r.value.byteLength);
+        take(r.value);
       }
     }
   } catch (error) {
@@ -103,6 +107,17 @@ async function run(m) {
     const headers = m.offset > 0 ? { Range: 'bytes=' + m.offset + '-' } : {};
     const response = await fetch(m.url, { headers, signal: controller.signal, cache: 'no-store' });
     status = response.status;
+    if (status === 416 && m.offset > 0) {
+      // a resume from the file's size: the file is whole when the server's size is that size
+      const whole = totalFromContentRange(response.headers.get('content-range'));
+      if (!(whole > 0) || whole === m.offset) {
+        ok = true;
+        status = 200;
+        received = m.offset;
+      }
+      if (response.body) response.body.cancel().catch(() => undefined);
+      return;
+    }
     if (status < 200 || status > 299) {
       if (response.body) response.body.cancel().catch(() => undefined);
       return;

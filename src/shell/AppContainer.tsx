@@ -41,7 +41,7 @@ export function AppContainer() {
   const runBootstrap = useEffectEvent(() => {
     const session: BootstrapSession = {
       setUser: (user) => userContext.setUser?.(user),
-      setLocalUser: async () => (userContext.setLocalUser ? userContext.setLocalUser() : null),
+      setLocalUser: async (isCurrent) => (userContext.setLocalUser ? userContext.setLocalUser(isCurrent) : null),
       saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
       getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
       dispatch,

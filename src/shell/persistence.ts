@@ -290,6 +290,50 @@ export function saveUserDownloads(downloads: DownloadsMap | null | undefined): P
   });
 }
 
+/**
+ * Lays `records` over the saved downloads of `user` (or, without a `uid`, of the latest saved
+ * user), leaving that user's other records as they are. Used at sign-out, for the transfers the
+ * leaving user still had in flight.
+ */
+export function keepUserDownloads(user: UserRecord | null | undefined, records: DownloadsMap): Promise<void> {
+  return serial(DOWNLOADS_KEY, async () => {
+    try {
+      const owner = user && !isEmptyLike(user.uid) ? user : getLatestUser(await getLocalUsers());
+      if (!owner || isEmptyLike(owner.uid)) return;
+      const map = await readDownloadsMap();
+      const key = String(owner.uid);
+      const kept = isPlainRecord(map[key]) ? (map[key] as AnyRecord) : {};
+      await storage.setItem(DOWNLOADS_KEY, JSON.stringify({ ...map, [key]: { ...kept, ...records } }));
+    } catch {
+      // an unreadable map is left as it is
+    }
+  });
+}
+
+/**
+ * Whether a saved user other than `uid` keeps a finished download of `permalink`: that lesson's
+ * file is then theirs too, and must be neither deleted nor written over. Without a `uid` the
+ * latest saved user counts as the one asking.
+ */
+export async function finishedByAnotherUser(permalink: string, uid?: UserRecord['uid'] | null): Promise<boolean> {
+  let asking = uid;
+  if (isEmptyLike(asking)) asking = getLatestUser(await getLocalUsers())?.uid;
+  let map: AnyRecord;
+  try {
+    map = await readDownloadsMap();
+  } catch {
+    // unreadable: better to keep a file than to lose another user's lesson
+    return true;
+  }
+  for (const [owner, downloads] of Object.entries(map)) {
+    if (!isEmptyLike(asking) && owner === String(asking)) continue;
+    if (!isPlainRecord(downloads)) continue;
+    const record = downloads[permalink];
+    if (isPlainRecord(record) && record.status === 'finished') return true;
+  }
+  return false;
+}
+
 /** Signs the latest user out of the phone ("latest" becomes null); the records stay. */
 export function clearCurrentUser(): Promise<void> {
   return serial(USER_KEY, async () => {

@@ -18,6 +18,7 @@ import {
   saveLocalUser,
   saveUserDownloads,
 } from './persistence';
+import { endSession } from './session';
 
 /** The current user: a record, null after a sign-out, or an empty record before any user is known. */
 export type CurrentUser = UserRecord | null;
@@ -25,8 +26,8 @@ export type CurrentUser = UserRecord | null;
 export interface UserContextValue {
   user?: CurrentUser;
   setUser?: (user: CurrentUser) => void;
-  /** Makes the latest saved user (or null) current and returns it. */
-  setLocalUser?: () => Promise<CurrentUser>;
+  /** Makes the latest saved user (or null) current and returns it; nothing changes once `isCurrent` says no. */
+  setLocalUser?: (isCurrent?: () => boolean) => Promise<CurrentUser>;
   saveLocalUser?: (user: UserRecord | null | undefined) => Promise<boolean>;
   getUserDownloads?: (user: UserRecord | null | undefined) => Promise<DownloadsMap>;
   /** Starts keeping `downloads` as the latest saved user's downloads. */
@@ -56,13 +57,14 @@ export function UserProvider({ user: given, children }: ProviderProps) {
 
   const setUser = useCallback((next: CurrentUser) => setUserState(next), []);
 
-  const setLocalUser = useCallback(async () => {
+  const setLocalUser = useCallback(async (isCurrent?: () => boolean) => {
     let local: CurrentUser = null;
     try {
       local = await getLocalUser(null);
     } catch {
       local = null;
     }
+    if (isCurrent && !isCurrent()) return local;
     setUserState(local);
     return local;
   }, []);
@@ -72,6 +74,8 @@ export function UserProvider({ user: given, children }: ProviderProps) {
   }, []);
 
   const logout = useCallback(async () => {
+    // From here on no late result of the leaving session acts; its listeners keep what is its own.
+    await endSession(user && typeof user === 'object' ? user : null);
     try {
       await clearCurrentUser();
     } catch {
@@ -88,7 +92,7 @@ export function UserProvider({ user: given, children }: ProviderProps) {
       // the backend is told when it can be; the phone is signed out regardless
     }
     setUserState(null);
-  }, []);
+  }, [user]);
 
   const value = useMemo<UserContextValue>(
     () => ({

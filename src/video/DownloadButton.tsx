@@ -1,4 +1,4 @@
-import { useContext, useRef, type ComponentProps } from 'react';
+import { useContext, useEffect, useRef, type ComponentProps } from 'react';
 import { LayoutAnimation } from 'react-native';
 
 import type { ContentRecord, DownloadRecord } from '../api/records';
@@ -8,7 +8,15 @@ import { downloader } from '../platform/downloader';
 import { AppContext } from '../shell/store';
 import { UserContext } from '../shell/user';
 import { localFilePath } from './localFile';
-import { currentDownloads, downloadingLabel, observeDownloads, removeRecord, startTransfer } from './downloadManager';
+import {
+  currentDownloads,
+  deleteLessonFile,
+  downloadingLabel,
+  observeDownloads,
+  removeRecord,
+  resumeTransfer,
+  startTransfer,
+} from './downloadManager';
 
 export { downloadingLabel };
 
@@ -57,13 +65,24 @@ export function DownloadButton({
       : null,
   );
 
+  // A dialog's choice acts later: it reads the connection state of that moment.
+  const isConnected = useRef(store?.isConnected);
+  useEffect(() => {
+    isConnected.current = store?.isConnected;
+  });
+
   const start = () => {
-    if (store?.isConnected === false) {
+    if (isConnected.current === false) {
       showAlert('Atenção!', 'Você parece estar sem internet.');
       return;
     }
     if (!permalink || !url) return;
-    knownJob.current = startTransfer({ content, permalink, url, path, dispatch, setUserDownloads, onSuccess, owner: user?.uid });
+    startTransfer({ content, permalink, url, path, dispatch, setUserDownloads, onSuccess, owner: user?.uid }).then(
+      (jobId) => {
+        if (jobId !== null) knownJob.current = jobId;
+      },
+      () => undefined,
+    );
   };
 
   const remove = (release?: Release) => {
@@ -80,7 +99,7 @@ export function DownloadButton({
       onReturnPress: () => release?.(),
       actionTitle: 'Remover',
       action: (close) => {
-        downloader.deleteFile(path).then(
+        deleteLessonFile(permalink, path, user?.uid).then(
           () => {
             close();
             release?.();
@@ -117,7 +136,8 @@ export function DownloadButton({
           return;
         }
         downloader.isResumable(job).then(
-          (resumable) => (resumable ? downloader.resumeDownload(job) : start()),
+          (resumable) =>
+            resumable ? resumeTransfer({ jobId: job, content, permalink, dispatch, setUserDownloads, owner: user?.uid }) : start(),
           () => start(),
         );
       },

@@ -1,6 +1,7 @@
 import type { ContentRecord, DownloadRecord, DownloadsMap } from '../api/records';
-import { downloader } from '../platform/downloader';
-import { getLocalUser } from '../shell/persistence';
+import { downloader, type DownloadCompletion, type DownloadProgressNotice } from '../platform/downloader';
+import { finishedByAnotherUser, getLocalUser, keepUserDownloads } from '../shell/persistence';
+import { captureSession, subscribeSession, type SessionChange, type SessionTicket } from '../shell/session';
 import type { Dispatch } from '../shell/store';
 
 // The download records of the lessons and the transfers behind them. A transfer outlives the
@@ -94,6 +95,19 @@ export interface StartOptions {
   owner?: string | number | null;
 }
 
+/**
+ * What a lesson's transfer reports to: the session it runs for, with that session's store and
+ * stored downloads. Notices and completions look it up when they arrive, so a transfer resumed
+ * after a new sign-in reports to the new session, and one of an ended session to nobody.
+ */
+interface Binding extends Omit<StartOptions, 'url' | 'path'> {
+  session: SessionTicket;
+  /** The downloader's job; null while the start is still being prepared. */
+  jobId: number | null;
+}
+
+const bindings = new Map<string, Binding>();
+
 /** Whether the user who started a transfer is still the one signed in on the phone. */
 async function ownerStillSignedIn(owner: StartOptions['owner']): Promise<boolean> {
   if (owner === undefined || owner === null || owner === '') return true;
@@ -105,39 +119,144 @@ async function ownerStillSignedIn(owner: StartOptions['owner']): Promise<boolean
   }
 }
 
+function bound(permalink: string, jobId: number): Binding | null {
+  const binding = bindings.get(permalink);
+  if (!binding || binding.jobId !== jobId || !binding.session.isCurrent()) return null;
+  return binding;
+}
+
+function finish(permalink: string, binding: Binding, jobId: number): void {
+  if (bindings.get(permalink) === binding) bindings.delete(permalink);
+  writeRecord(binding.dispatch, permalink, finishedRecord(binding.content, jobId));
+  binding.setUserDownloads?.(currentDownloads());
+  binding.onSuccess?.();
+  binding.release?.();
+}
+
+function onNotice(permalink: string, notice: DownloadProgressNotice): void {
+  const binding = bound(permalink, notice.jobId);
+  if (!binding) return;
+  const { jobId, bytesWritten, contentLength } = notice;
+  writeRecord(binding.dispatch, permalink, downloadingRecord(binding.content, progressPercent(bytesWritten, contentLength), jobId));
+}
+
+async function onCompletion(permalink: string, path: string, { jobId, statusCode }: DownloadCompletion): Promise<void> {
+  if (!isSuccessStatus(statusCode)) {
+    const binding = bindings.get(permalink);
+    if (binding?.jobId === jobId) bindings.delete(permalink);
+    await deleteLessonFile(permalink, path, binding?.owner).catch(() => undefined);
+    return;
+  }
+  const binding = bound(permalink, jobId);
+  if (!binding) return;
+  // After a sign-out the store and the stored downloads belong to someone else.
+  if (!(await ownerStillSignedIn(binding.owner))) return;
+  if (bound(permalink, jobId) !== binding) return;
+  finish(permalink, binding, jobId);
+}
+
+/** Whether another saved user's finished download keeps this lesson's file, which is then complete. */
+async function keptByAnotherUser(permalink: string, owner: StartOptions['owner']): Promise<boolean> {
+  try {
+    return await finishedByAnotherUser(permalink, owner);
+  } catch {
+    return true;
+  }
+}
+
 /**
- * Writes the 0 % record and starts the transfer; returns its job identifier. Notices update
- * the record; completion marks it finished and stores the user's downloads. A failure writes
- * nothing; an answer that is not 2xx counts as a failure and its file goes. (On iOS the file
- * system module closes the background session of a finished job itself.)
+ * Writes the 0 % record and starts the transfer; resolves with its job identifier, or null when
+ * no transfer was needed or the start was overtaken (a removal, another start, a sign-out).
+ * Notices update the record; completion marks it finished and stores the user's downloads. A
+ * failure writes nothing; an answer that is not 2xx counts as a failure and its file goes. A
+ * lesson whose file another saved user keeps finished is taken as it is, without a transfer,
+ * since the file is named by the lesson and must not be written over. (On iOS the file system
+ * module closes the background session of a finished job itself.)
  */
-export function startTransfer(options: StartOptions): number {
+export async function startTransfer(options: StartOptions): Promise<number | null> {
   const { content, permalink, url, path, dispatch } = options;
+  const binding: Binding = { ...options, session: captureSession(), jobId: null };
+  bindings.set(permalink, binding);
   writeRecord(dispatch, permalink, downloadingRecord(content, 0, 0));
+  const overtaken = () => bindings.get(permalink) !== binding || !binding.session.isCurrent();
+  const kept = await keptByAnotherUser(permalink, options.owner);
+  if (overtaken()) return null;
+  // a kept lesson whose file has gone is fetched again, which harms nobody's copy
+  const whole = kept && (await downloader.fileExists(path).catch(() => false));
+  if (overtaken()) return null;
+  if (whole) {
+    finish(permalink, binding, 0);
+    return null;
+  }
   const job = downloader.downloadFile({
     key: permalink,
     fromUrl: url,
     toFile: path,
     background: true,
     progressDivider: PROGRESS_DIVIDER,
-    progress: ({ jobId, bytesWritten, contentLength }) => {
-      writeRecord(dispatch, permalink, downloadingRecord(content, progressPercent(bytesWritten, contentLength), jobId));
-    },
+    progress: (notice) => onNotice(permalink, notice),
   });
+  binding.jobId = job.jobId;
   job.promise.then(
-    async ({ jobId, statusCode }) => {
-      if (!isSuccessStatus(statusCode)) {
-        downloader.deleteFile(path).catch(() => undefined);
-        return;
-      }
-      // After a sign-out the store and the stored downloads belong to someone else.
-      if (!(await ownerStillSignedIn(options.owner))) return;
-      writeRecord(dispatch, permalink, finishedRecord(content, jobId));
-      options.setUserDownloads?.(currentDownloads());
-      options.onSuccess?.();
-      options.release?.();
+    (completion) => onCompletion(permalink, path, completion),
+    () => {
+      if (bindings.get(permalink)?.jobId === job.jobId) bindings.delete(permalink);
     },
-    () => undefined,
   );
   return job.jobId;
 }
+
+export interface ResumeOptions extends Omit<StartOptions, 'url' | 'path' | 'onSuccess' | 'release'> {
+  jobId: number;
+}
+
+/** Resumes a stopped transfer; from now on it reports to the session in which it was resumed. */
+export function resumeTransfer(options: ResumeOptions): void {
+  const { permalink, jobId } = options;
+  const previous = bindings.get(permalink);
+  bindings.set(permalink, {
+    ...(previous?.jobId === jobId && previous.session.isCurrent() ? previous : {}),
+    ...options,
+    session: captureSession(),
+    jobId,
+  });
+  downloader.resumeDownload(jobId);
+}
+
+/**
+ * Deletes a lesson's file, unless another saved user keeps the lesson finished (the file is
+ * named by the lesson, so it is theirs too). Any start still being prepared for the lesson
+ * gives up.
+ */
+export async function deleteLessonFile(permalink: string, path: string, owner?: StartOptions['owner']): Promise<void> {
+  bindings.delete(permalink);
+  if (await keptByAnotherUser(permalink, owner)) return;
+  await downloader.deleteFile(path);
+}
+
+/**
+ * At a sign-out the leaving user's transfers stop, and their records are kept as they stand
+ * ("downloading", with their percentage) among that user's stored downloads, so that the lesson
+ * shows them again at the next sign-in; nothing of that session reaches the store from now on.
+ */
+async function onSessionChange(change: SessionChange): Promise<void> {
+  const records = currentDownloads();
+  const leaving = [...bindings.entries()];
+  bindings.clear();
+  latest = {};
+  observed = undefined;
+  if (change.kind !== 'signOut') return;
+  const inFlight: DownloadsMap = {};
+  const keys = new Set([...leaving.map(([permalink]) => permalink), ...Object.keys(records)]);
+  for (const permalink of keys) {
+    if (records[permalink]?.status !== 'downloading') continue;
+    const running = downloader.runningJob(permalink);
+    if (running !== null) downloader.stopDownload(running);
+    const binding = leaving.find(([key]) => key === permalink)?.[1];
+    if (binding?.jobId && binding.jobId !== running) downloader.stopDownload(binding.jobId);
+    if (running !== null || binding) inFlight[permalink] = records[permalink];
+  }
+  if (Object.keys(inFlight).length > 0) await keepUserDownloads(change.user, inFlight);
+}
+
+subscribeSession(onSessionChange);

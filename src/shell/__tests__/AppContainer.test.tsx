@@ -45,12 +45,14 @@ const offline = () => Promise.reject(Object.assign(new Error('Network request fa
 
 let lastStore: Record<string, unknown> = {};
 let lastUser: unknown;
+let lastLogout: (() => Promise<void>) | undefined;
 function Probe() {
   const store = useContext(AppContext).store;
-  const user = useContext(UserContext).user;
+  const { user, logout } = useContext(UserContext);
   useEffect(() => {
     lastStore = store;
     lastUser = user;
+    lastLogout = logout;
   });
   return null;
 }
@@ -184,6 +186,26 @@ describe('AppContainer', () => {
     expect(lastUser).toMatchObject({ name: 'Novo' });
     expect(JSON.parse((await AsyncStorage.getItem('@appUser'))!)['3']).toMatchObject({ name: 'Novo' });
     expect(screen.getByText('main-navigator')).toBeTruthy();
+  });
+
+  it('a foreground check answered after a sign-out neither saves the user as latest nor shows the tabs', async () => {
+    me.mockResolvedValueOnce({ uid: 3, id: 30 });
+    await start();
+    expect(screen.getByText('main-navigator')).toBeTruthy();
+    let answer: (u: object) => void = () => undefined;
+    me.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    act(() => foreground.listener?.());
+    await act(async () => {
+      await lastLogout?.();
+    });
+    expect(screen.getByText('login-stack')).toBeTruthy();
+    await act(async () => {
+      answer({ uid: 3, id: 30, name: 'Tarde' });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('login-stack')).toBeTruthy();
+    expect(lastUser).toBeNull();
+    expect(JSON.parse((await AsyncStorage.getItem('@appUser'))!)).toMatchObject({ latest: null });
   });
 
   it('initialises push on first show and again when the bootstrap ends, with the four settings', async () => {

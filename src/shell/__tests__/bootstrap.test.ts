@@ -1,5 +1,6 @@
 import type { UserRecord } from '../../api/records';
 import { bootstrapSession, type BootstrapSession } from '../bootstrap';
+import { beginSession, endSession } from '../session';
 
 function session(overrides: Partial<BootstrapSession> = {}) {
   const calls: string[] = [];
@@ -24,6 +25,95 @@ function session(overrides: Partial<BootstrapSession> = {}) {
   };
   return s;
 }
+
+function held<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const signOut = () => void endSession({ uid: 7 });
+const signOutAndIn = () => {
+  void endSession({ uid: 7 });
+  void beginSession({ uid: 8, id: 80 });
+};
+
+describe('bootstrapSession overtaken by a sign-out or a sign-in', () => {
+  it.each([
+    ['the answer arrives after a sign-out', signOut],
+    ['the answer arrives after a sign-out and another user\'s sign-in', signOutAndIn],
+  ])('%s: nothing is saved, restored or made current', async (_label, change) => {
+    const answer = held<UserRecord>();
+    const s = session({ me: () => answer.promise });
+    const run = bootstrapSession(s);
+    change();
+    answer.resolve({ uid: 7, id: 70 } as UserRecord);
+    await run;
+    expect(s.calls).toEqual([]);
+  });
+
+  it('a failure that arrives after a sign-out does not bring the saved user back', async () => {
+    const answer = held<UserRecord>();
+    const s = session({ me: () => answer.promise });
+    const run = bootstrapSession(s);
+    signOut();
+    answer.reject(new Error('offline'));
+    await run;
+    expect(s.calls).toEqual([]);
+  });
+
+  it('a sign-out while the latest saved user is read leaves the current user alone', async () => {
+    let staleSeen: boolean | undefined;
+    const read = held<UserRecord | null>();
+    const s = session({
+      me: async () => Promise.reject(new Error('offline')),
+      setLocalUser: jest.fn(async (isCurrent?: () => boolean) => {
+        const local = await read.promise;
+        staleSeen = isCurrent ? !isCurrent() : undefined;
+        return local;
+      }),
+    });
+    const run = bootstrapSession(s);
+    await settle();
+    signOut();
+    read.resolve({ uid: 3, id: 30 } as UserRecord);
+    await run;
+    expect(staleSeen).toBe(true);
+    expect(s.dispatch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while the user is being saved', 'save'],
+    ['while its downloads are read', 'downloads'],
+  ])('a sign-out %s stops the run before the store or the user change', async (_label, step) => {
+    const gate = held<void>();
+    const s = session();
+    const base = session();
+    if (step === 'save') {
+      s.saveLocalUser = jest.fn(async (u) => {
+        await gate.promise;
+        return base.saveLocalUser(u);
+      });
+    } else {
+      s.getUserDownloads = jest.fn(async (u) => {
+        await gate.promise;
+        return base.getUserDownloads(u);
+      });
+    }
+    const run = bootstrapSession(s);
+    await settle();
+    signOut();
+    gate.resolve();
+    await run;
+    expect(s.dispatch).not.toHaveBeenCalled();
+    expect(s.setUser).not.toHaveBeenCalled();
+  });
+});
 
 describe('bootstrapSession', () => {
   it('a current user with a uid is saved, its downloads restored, then made current', async () => {

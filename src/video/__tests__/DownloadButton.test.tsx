@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext } from 'react';
 
 import type { ContentRecord, DownloadRecord, DownloadsMap } from '../../api/records';
 import type { ModalRecord } from '../../kit';
 import { showAlert } from '../../platform/alert';
+import { beginSession, endSession } from '../../shell/session';
 import { AppContext, AppContextProvider } from '../../shell/store';
 import { UserContext } from '../../shell/user';
 import { DownloadButton } from '../DownloadButton';
@@ -18,15 +20,17 @@ const lesson = { permalink: PERMALINK, name: 'Aula 1', type: 'video', videoFiles
 
 class Seen {
   downloads: DownloadsMap = {};
+  dispatch: (action: object) => void = () => undefined;
   modals: ModalRecord[] = [];
-  see(downloads: DownloadsMap) {
+  see(downloads: DownloadsMap, dispatch?: (action: object) => void) {
     this.downloads = downloads;
+    if (dispatch) this.dispatch = dispatch;
   }
 }
 
 function Host({ seen, content = lesson, onDelete }: { seen: Seen; content?: ContentRecord; onDelete?: () => void }) {
-  const { store } = useContext(AppContext);
-  seen.see(store.downloads ?? {});
+  const { store, dispatch } = useContext(AppContext);
+  seen.see(store.downloads ?? {}, dispatch);
   const record = store.downloads?.[PERMALINK];
   return (
     <DownloadButton
@@ -224,5 +228,43 @@ describe('DownloadButton', () => {
     await settle();
     expect(fake.last().request.key).toBe(PERMALINK);
     expect(screen.getByText('0 %')).toBeTruthy();
+  });
+
+  it('after "Não", the restart reads the connection of that moment, not of the moment the dialog opened', async () => {
+    const { lastModal, seen } = mount();
+    await press('Download');
+    const first = fake.last().jobId;
+    act(() => fake.notify(first, 400, 1000));
+    fake.resumable = false;
+    await press('40 %');
+    act(() => seen.dispatch({ isConnected: false }));
+    act(() => lastModal().onReturnPress?.());
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith('Atenção!', 'Você parece estar sem internet.');
+    expect(fake.last().jobId).toBe(first);
+  });
+
+  it('after a sign-out and a new sign-in of the same user, the lesson shows its percentage and "Não" resumes it', async () => {
+    const first = mount();
+    await press('Download');
+    const job = fake.last().jobId;
+    act(() => fake.notify(job, 400, 1000));
+    await act(async () => {
+      await endSession({ uid: 1, id: 10 });
+    });
+    expect(fake.stopped).toEqual([job]);
+    first.view.unmount();
+
+    void beginSession({ uid: 1, id: 10 });
+    const kept = JSON.parse((await AsyncStorage.getItem('@appDownloads')) ?? '{}')['1'];
+    expect(kept[PERMALINK]).toMatchObject({ status: 'downloading', progress: 40 });
+    const { lastModal } = mount({ downloads: kept });
+    expect(screen.getByText('40 %')).toBeTruthy();
+    await press('40 %');
+    act(() => lastModal().onReturnPress?.());
+    await settle();
+    expect(fake.resumed).toEqual([job]);
+    act(() => fake.notify(job, 560, 1000));
+    expect(screen.getByText('56 %')).toBeTruthy();
   });
 });

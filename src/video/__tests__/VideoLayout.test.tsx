@@ -132,7 +132,10 @@ describe('source', () => {
 
   it('keeps streaming when the download finishes while the lesson is on screen', async () => {
     mount();
-    fireEvent.press(screen.getByText('Download'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Download'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
     const job = fake.last();
     expect(job.request.fromUrl).toBe('http://media/480.mp4');
     expect(job.request.toFile).toBe(LOCAL);

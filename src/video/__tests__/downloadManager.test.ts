@@ -1,13 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { DownloadsMap } from '../../api/records';
 import { ProgressGate } from '../../platform/downloader.types';
 import { clearCurrentUser, saveLocalUser } from '../../shell/persistence';
+import { beginSession, endSession } from '../../shell/session';
 import { applyAction, type StoreAction } from '../../shell/store';
 import type { StoreState } from '../../shell/persistence';
 import {
+  deleteLessonFile,
   downloadingLabel,
   observeDownloads,
   progressPercent,
   removeRecord,
+  resumeTransfer,
   startTransfer,
   writeRecord,
 } from '../downloadManager';
@@ -29,7 +34,13 @@ function harness() {
     stored,
     setUserDownloads,
     downloads: () => store.downloads ?? {},
-    start(id: string, extra: Partial<Parameters<typeof startTransfer>[0]> = {}) {
+    /** Starts a transfer and resolves with its job once the downloader has it. */
+    async start(id: string, extra: Partial<Parameters<typeof startTransfer>[0]> = {}): Promise<number> {
+      const jobId = await this.begin(id, extra);
+      if (jobId === null) throw new Error('no transfer started');
+      return jobId;
+    },
+    begin(id: string, extra: Partial<Parameters<typeof startTransfer>[0]> = {}) {
       const content = lesson(id);
       return startTransfer({
         content,
@@ -94,7 +105,7 @@ describe('progress', () => {
 describe('transfers', () => {
   it('goes from 0 % through the notices to finished, and stores the map', async () => {
     const h = harness();
-    const jobId = h.start('a');
+    const jobId = await h.start('a');
     const key = 'enem/fisica/a';
     expect(h.downloads()[key]).toMatchObject({ status: 'downloading', progress: 0, downloadId: 0, name: 'Aula a' });
     expect(fake.job(jobId).request).toMatchObject({ background: true, progressDivider: 8, toFile: 'file:///docs/a.MP4', key });
@@ -111,8 +122,8 @@ describe('transfers', () => {
   it('keeps two interleaved transfers apart, and stores both records when one finishes', async () => {
     const h = harness();
     const onSuccess = jest.fn();
-    const a = h.start('a', { onSuccess });
-    const b = h.start('b');
+    const a = await h.start('a', { onSuccess });
+    const b = await h.start('b');
     fake.notify(a, 160, 1000);
     fake.notify(b, 400, 1000);
     fake.notify(a, 240, 1000);
@@ -129,7 +140,7 @@ describe('transfers', () => {
   it('counts an answer that is not 2xx as a failure: the file goes, the record stays downloading', async () => {
     const h = harness();
     const onSuccess = jest.fn();
-    const jobId = h.start('a', { onSuccess });
+    const jobId = await h.start('a', { onSuccess });
     fake.notify(jobId, 320, 1000);
     fake.complete(jobId, 404);
     await flush();
@@ -141,7 +152,7 @@ describe('transfers', () => {
 
   it('writes nothing when the transfer fails', async () => {
     const h = harness();
-    const jobId = h.start('a');
+    const jobId = await h.start('a');
     fake.notify(jobId, 480, 1000);
     fake.fail(jobId);
     await flush();
@@ -152,7 +163,7 @@ describe('transfers', () => {
 
   it('marks a transfer without a length instead of writing a wrong percentage', async () => {
     const h = harness();
-    const jobId = h.start('a');
+    const jobId = await h.start('a');
     fake.notify(jobId, 5_000_000, 0);
     expect(h.downloads()['enem/fisica/a']).toMatchObject({ progress: 0, lengthUnknown: true });
     fake.complete(jobId);
@@ -171,7 +182,7 @@ describe('a transfer that ends after its user signed out', () => {
   ])('with %s', async (_label, after, written) => {
     await saveLocalUser({ uid: 1, id: 1 });
     const h = harness();
-    const jobId = h.start('a', { owner: 1 });
+    const jobId = await h.start('a', { owner: 1 });
     await after();
     fake.complete(jobId);
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -188,5 +199,138 @@ describe('removal', () => {
     const rest = removeRecord(h.dispatch, 'p/1');
     expect(Object.keys(h.downloads())).toEqual(['p/2']);
     expect(rest).toEqual({ 'p/2': { permalink: 'p/2', status: 'downloading', progress: 16 } });
+  });
+});
+
+describe('downloads belong to their user', () => {
+  const A = { uid: 1, id: 10 };
+  const B = { uid: 2, id: 20 };
+  const saved = async () => JSON.parse((await AsyncStorage.getItem('@appDownloads')) ?? '{}');
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await saveLocalUser(A);
+  });
+
+  it('a sign-out stops the running transfer, keeps its record with the leaving user, and no later notice reaches the store', async () => {
+    await AsyncStorage.setItem('@appDownloads', JSON.stringify({ 1: { 'enem/fisica/old': { permalink: 'enem/fisica/old', status: 'finished' } } }));
+    const h = harness();
+    const jobId = await h.start('a', { owner: 1 });
+    fake.notify(jobId, 400, 1000);
+    await endSession(A);
+    expect(fake.stopped).toContain(jobId);
+    expect(await saved()).toEqual({
+      1: {
+        'enem/fisica/old': { permalink: 'enem/fisica/old', status: 'finished' },
+        'enem/fisica/a': expect.objectContaining({ status: 'downloading', progress: 40, downloadId: jobId }),
+      },
+    });
+
+    // the next user's store: the old transfer's notices and completion change nothing there
+    await clearCurrentUser();
+    await saveLocalUser(B);
+    void beginSession(B);
+    const next = harness();
+    fake.job(jobId).state = 'active';
+    fake.notify(jobId, 800, 1000);
+    fake.complete(jobId);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(h.downloads()['enem/fisica/a']).toMatchObject({ status: 'downloading', progress: 40 });
+    expect(next.downloads()).toEqual({});
+    expect(h.stored).toEqual([]);
+    expect(await saved()).not.toHaveProperty('2');
+  });
+
+  it('after the same user signs in again, the resumed transfer reports to the new session and finishes', async () => {
+    const h = harness();
+    const jobId = await h.start('a', { owner: 1 });
+    fake.notify(jobId, 400, 1000);
+    await endSession(A);
+    void beginSession(A);
+    const again = harness();
+    again.dispatch({ downloads: (await saved())['1'] });
+    resumeTransfer({
+      jobId,
+      content: lesson('a'),
+      permalink: 'enem/fisica/a',
+      dispatch: again.dispatch,
+      setUserDownloads: again.setUserDownloads,
+      owner: 1,
+    });
+    expect(fake.resumed).toEqual([jobId]);
+    fake.notify(jobId, 560, 1000);
+    expect(again.downloads()['enem/fisica/a']).toMatchObject({ status: 'downloading', progress: 56 });
+    fake.complete(jobId);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(again.downloads()['enem/fisica/a']).toMatchObject({ status: 'finished', progress: 100 });
+    expect(again.stored[0]['enem/fisica/a']).toMatchObject({ status: 'finished' });
+    expect(h.downloads()['enem/fisica/a']).toMatchObject({ progress: 40 });
+  });
+
+  it('a start overtaken by a sign-out starts no transfer', async () => {
+    const h = harness();
+    const starting = h.begin('a', { owner: 1 });
+    void endSession(A);
+    await expect(starting).resolves.toBeNull();
+    expect(fake.jobs.size).toBe(0);
+  });
+
+  describe('files are named by lesson', () => {
+    const PATH = 'file:///docs/a.MP4';
+    const finishedBy = (uid: number, status = 'finished') =>
+      AsyncStorage.setItem('@appDownloads', JSON.stringify({ [uid]: { 'enem/fisica/a': { permalink: 'enem/fisica/a', status } } }));
+
+    it('a second user reuses a complete file that another saved user keeps, without writing over it', async () => {
+      await finishedBy(1);
+      fake.files.add(PATH);
+      await saveLocalUser(B);
+      const h = harness();
+      const onSuccess = jest.fn();
+      await expect(h.begin('a', { owner: 2, onSuccess })).resolves.toBeNull();
+      expect(fake.jobs.size).toBe(0);
+      expect(h.downloads()['enem/fisica/a']).toMatchObject({ status: 'finished', progress: 100 });
+      expect(h.stored[0]['enem/fisica/a']).toMatchObject({ status: 'finished' });
+      expect(onSuccess).toHaveBeenCalledTimes(1);
+      expect(fake.files.has(PATH)).toBe(true);
+    });
+
+    it.each([
+      ['another saved user keeps it finished', 'finished', false],
+      ["another user's transfer of it never finished", 'downloading', true],
+    ])('removing: when %s, the file goes = %s', async (_label, status, goes) => {
+      await finishedBy(1, status);
+      fake.files.add(PATH);
+      await saveLocalUser(B);
+      await deleteLessonFile('enem/fisica/a', PATH, 2);
+      expect(fake.files.has(PATH)).toBe(!goes);
+    });
+
+    it("the user's own finished record does not keep the file from being removed", async () => {
+      await finishedBy(2);
+      fake.files.add(PATH);
+      await deleteLessonFile('enem/fisica/a', PATH, 2);
+      expect(fake.files.has(PATH)).toBe(false);
+    });
+
+    it('a kept lesson whose file has gone is fetched again', async () => {
+      await finishedBy(1);
+      const h = harness();
+      const jobId = await h.start('a', { owner: 2 });
+      expect(fake.job(jobId).request.toFile).toBe(PATH);
+    });
+
+    it('an answer that is not 2xx leaves a file another saved user keeps', async () => {
+      await finishedBy(1);
+      const h = harness();
+      const jobId = await h.start('a', { owner: 2 });
+      fake.files.add(PATH);
+      await AsyncStorage.setItem(
+        '@appDownloads',
+        JSON.stringify({ 1: { 'enem/fisica/a': { permalink: 'enem/fisica/a', status: 'finished' } } }),
+      );
+      fake.complete(jobId, 404);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(fake.deleted).toEqual([]);
+    });
   });
 });

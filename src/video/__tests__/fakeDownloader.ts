@@ -19,6 +19,8 @@ export const fake = {
   resumable: true,
   deleteFails: false,
   deleted: [] as string[],
+  /** Files that are there, whole or in part. */
+  files: new Set<string>(),
   resumed: [] as number[],
   stopped: [] as number[],
   reset() {
@@ -27,6 +29,7 @@ export const fake = {
     this.resumable = true;
     this.deleteFails = false;
     this.deleted = [];
+    this.files.clear();
     this.resumed = [];
     this.stopped = [];
   },
@@ -44,6 +47,7 @@ export const fake = {
   complete(jobId: number, statusCode = 200) {
     const job = this.job(jobId);
     job.state = 'ended';
+    if (statusCode >= 200 && statusCode <= 299) this.files.add(job.request.toFile);
     job.resolve({ jobId, statusCode, bytesWritten: 1 });
   },
   fail(jobId: number) {
@@ -88,6 +92,10 @@ export function runningJob(key: string) {
   return found;
 }
 
+export async function fileExists(path: string) {
+  return fake.files.has(path);
+}
+
 export async function deleteFile(path: string) {
   if (fake.deleteFails) throw new Error('cannot delete');
   for (const job of fake.jobs.values()) {
@@ -97,6 +105,7 @@ export async function deleteFile(path: string) {
     }
   }
   fake.deleted.push(path);
+  fake.files.delete(path);
 }
 
 export async function playableUri(path: string) {
@@ -114,6 +123,7 @@ export const downloader = {
   isResumable,
   resumeDownload,
   runningJob,
+  fileExists,
   deleteFile,
   playableUri,
   releasePlayable,

@@ -1,18 +1,26 @@
 // A stand-in for the file system module: files as a set of addresses, download tasks driven by tests.
 export const files = new Set<string>();
+/** Sizes of the files that hold bytes. */
+export const sizes = new Map<string, number>();
 export class File {
   constructor(readonly uri: string) {}
   get exists() {
     return files.has(this.uri);
   }
+  get size() {
+    return this.exists ? (sizes.get(this.uri) ?? 0) : null;
+  }
   delete() {
     if (!files.delete(this.uri)) throw new Error('missing');
+    sizes.delete(this.uri);
   }
 }
 export class DownloadTask {
   static made: DownloadTask[] = [];
   state = 'idle';
   settle: { resolve: (file: unknown) => void; reject: (error: unknown) => void } | null = null;
+  /** The offset a continuation made from saved state starts at. */
+  from: number | null = null;
   constructor(
     readonly url: string,
     readonly destination: File,
@@ -22,6 +30,15 @@ export class DownloadTask {
     },
   ) {
     DownloadTask.made.push(this);
+  }
+  static fromSavable(
+    state: { url: string; fileUri: string; resumeData?: string },
+    options: DownloadTask['options'],
+  ) {
+    const task = new DownloadTask(state.url, new File(state.fileUri), options);
+    task.from = Number(state.resumeData);
+    task.state = 'paused';
+    return task;
   }
   run() {
     this.state = 'active';
@@ -54,9 +71,20 @@ export class DownloadTask {
     this.state = 'completed';
     this.settle?.resolve(this.destination);
   }
-  fail() {
+  fail(status = 404) {
     this.state = 'error';
-    this.settle?.reject(new Error('HTTP 404'));
+    this.settle?.reject(new Error(`Unable to download a file: HTTP ${status}`));
+  }
+  /** Writes `bytes` into the target file so far (as Android does while a body arrives). */
+  write(bytes: number, total: number) {
+    files.add(this.destination.uri);
+    sizes.set(this.destination.uri, bytes);
+    this.options.onProgress?.({ bytesWritten: bytes, totalBytes: total });
+  }
+  /** The connection drops in the middle of the body. */
+  drop() {
+    this.state = 'error';
+    this.settle?.reject(new Error('Unable to download a file: unexpected end of stream'));
   }
 }
 

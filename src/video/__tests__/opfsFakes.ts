@@ -141,6 +141,10 @@ export const server = {
   sendLength: true,
   /** Chunks to send before the body waits for `release()`; Infinity for no hold. */
   holdAfter: Infinity,
+  /** Chunks to send before the connection drops (once); Infinity for none. */
+  cutAfter: Infinity,
+  /** No network: every request fails before an answer. */
+  offline: false,
   ranges: [] as (string | null)[],
   waiting: null as null | (() => void),
   release() {
@@ -152,12 +156,16 @@ export const server = {
 function respond(url: string, init: RequestInit = {}): Promise<Response> {
   const range = (init.headers as Record<string, string> | undefined)?.Range ?? null;
   server.ranges.push(range);
+  if (server.offline) return Promise.reject(new TypeError('Failed to fetch'));
   if (server.status !== 200)
     return Promise.resolve(new Response('nope', { status: server.status }));
   let offset = 0;
   let status = 200;
   const headers: Record<string, string> = {};
   const match = range && server.honourRange ? /bytes=(\d+)-/.exec(range) : null;
+  if (match && Number(match[1]) >= SIZE) {
+    return Promise.resolve(new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${SIZE}` } }));
+  }
   if (match) {
     offset = Number(match[1]);
     status = 206;
@@ -167,7 +175,9 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
   let at = offset;
   let sent = 0;
   const signal = init.signal;
-  const body = new ReadableStream<Uint8Array>({
+  // a byte stream, as a browser's response body is
+  const body = new ReadableStream({
+    type: 'bytes',
     start(controller) {
       signal?.addEventListener('abort', () => {
         try {
@@ -188,6 +198,13 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
       }
       if (at >= SIZE) {
         controller.close();
+        // a reader waiting with its own buffer learns of the end through that buffer
+        controller.byobRequest?.respond(0);
+        return;
+      }
+      if (sent >= server.cutAfter) {
+        server.cutAfter = Infinity;
+        controller.error(new TypeError('network error'));
         return;
       }
       controller.enqueue(media.slice(at, Math.min(SIZE, at + CHUNK)));
@@ -200,6 +217,16 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
 
 export const fetchMock = jest.fn(respond);
 (globalThis as { fetch: unknown }).fetch = fetchMock;
+
+// --- the page's online notices ---------------------------------------------------------------
+
+const pageEvents = new EventTarget();
+Object.assign(globalThis.window ?? globalThis, {
+  addEventListener: pageEvents.addEventListener.bind(pageEvents),
+  removeEventListener: pageEvents.removeEventListener.bind(pageEvents),
+});
+/** The browser reports that the device is back online. */
+export const goOnline = () => pageEvents.dispatchEvent(new Event('online'));
 
 // --- worker stand-in -------------------------------------------------------------------------
 
@@ -254,6 +281,8 @@ export function resetFakes() {
     honourRange: true,
     sendLength: true,
     holdAfter: Infinity,
+    cutAfter: Infinity,
+    offline: false,
     ranges: [],
     waiting: null,
   });

@@ -1,6 +1,7 @@
 // The behaviours every browser transfer path must show, run against the stand-ins.
+import { reconnectPolicy } from '../../platform/downloader.types';
 import type * as WebDownloader from '../../platform/downloader.web';
-import { SIZE, equalsMedia, resetFakes, server, stored, until } from './opfsFakes';
+import { SIZE, equalsMedia, goOnline, resetFakes, server, stored, tick, until } from './opfsFakes';
 
 type Web = typeof WebDownloader;
 
@@ -143,6 +144,76 @@ export function browserTransferCases(label: string, web: Web) {
       await expect(first.promise).rejects.toBeInstanceOf(web.DownloadDiscarded);
       await expect(second.promise).resolves.toMatchObject({ statusCode: 200 });
       expect(equalsMedia(stored('f.MP4'))).toBe(true);
+    });
+  
+    describe('after a dropped connection', () => {
+      const usual = reconnectPolicy.delaysMs;
+      beforeEach(() => {
+        reconnectPolicy.delaysMs = [20, 40];
+      });
+      afterEach(() => {
+        reconnectPolicy.delaysMs = usual;
+      });
+
+      it('continues by itself with a Range request from what the file holds, and the file is whole', async () => {
+        server.cutAfter = 37;
+        const notices: number[] = [];
+        const job = web.downloadFile({
+          key: 'lesson/h',
+          fromUrl: 'http://media/h.mp4',
+          toFile: `${web.documentDirectory}/h.MP4`,
+          progressDivider: 8,
+          progress: ({ bytesWritten, contentLength }) => notices.push(Math.floor((100 * bytesWritten) / contentLength)),
+        });
+        await expect(job.promise).resolves.toMatchObject({ jobId: job.jobId, statusCode: 206, bytesWritten: SIZE });
+        expect(server.ranges).toHaveLength(2);
+        const from = Number(/bytes=(\d+)-/.exec(server.ranges[1] ?? '')?.[1]);
+        expect(from).toBeGreaterThan(0);
+        expect(from).toBeLessThanOrEqual(37_000);
+        expect(equalsMedia(stored('h.MP4'))).toBe(true);
+        expect(notices).toEqual([...notices].sort((a, b) => a - b));
+        expect(notices.at(-1)).toBe(96);
+      });
+
+      it('after the pauses are used up it waits, and goes on when the device is back online', async () => {
+        server.offline = true;
+        const job = web.downloadFile({ fromUrl: 'http://media/k.mp4', toFile: `${web.documentDirectory}/k.MP4` });
+        await until(() => server.ranges.length === 3);
+        for (let i = 0; i < 20; i++) await tick();
+        expect(server.ranges).toHaveLength(3);
+        server.offline = false;
+        goOnline();
+        await expect(job.promise).resolves.toMatchObject({ bytesWritten: SIZE });
+        expect(server.ranges).toHaveLength(4);
+        expect(equalsMedia(stored('k.MP4'))).toBe(true);
+      });
+
+      it('a stop while it waits to reconnect holds it; a resume completes it', async () => {
+        reconnectPolicy.delaysMs = [60_000];
+        server.cutAfter = 20;
+        const job = web.downloadFile({ fromUrl: 'http://media/i.mp4', toFile: `${web.documentDirectory}/i.MP4` });
+        await until(() => server.ranges.length === 1 && server.cutAfter === Infinity);
+        await until(() => (stored('i.MP4')?.byteLength ?? 0) > 0);
+        web.stopDownload(job.jobId);
+        await expect(web.isResumable(job.jobId)).resolves.toBe(true);
+        web.resumeDownload(job.jobId);
+        await expect(job.promise).resolves.toMatchObject({ bytesWritten: SIZE });
+        expect(server.ranges).toHaveLength(2);
+        expect(equalsMedia(stored('i.MP4'))).toBe(true);
+      });
+    });
+
+    it('a resume answered 416 from the size of a whole file counts as complete and keeps the file', async () => {
+      server.holdAfter = SIZE / 1_000;
+      const job = web.downloadFile({ fromUrl: 'http://media/j.mp4', toFile: `${web.documentDirectory}/j.MP4` });
+      await until(() => server.waiting !== null);
+      web.stopDownload(job.jobId);
+      await until(() => (stored('j.MP4')?.byteLength ?? 0) === SIZE);
+      await expect(web.isResumable(job.jobId)).resolves.toBe(true);
+      web.resumeDownload(job.jobId);
+      await expect(job.promise).resolves.toMatchObject({ statusCode: 200, bytesWritten: SIZE });
+      expect(server.ranges).toEqual([null, `bytes=${SIZE}-`]);
+      expect(equalsMedia(stored('j.MP4'))).toBe(true);
     });
   });
 }

@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test } from './support/fixtures';
+
+// A download whose connection drops in the middle of the body goes on by itself and ends with the
+// very file the backend serves. The media trickle in (as over a slow network), so the bytes before
+// the cut reach the page.
+
+const LESSON = 'Videoaula: movimento uniforme';
+const CUT_AFTER = 8192;
+const MEDIA_BANDWIDTH = '6000';
+
+/** SHA-256 of every file the app keeps in its downloads folder of the origin-private file system. */
+function storedDigests(page: Page): Promise<Record<string, { size: number; sha256: string }>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('downloads');
+    const out: Record<string, { size: number; sha256: string }> = {};
+    const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name, handle] of entries) {
+      if (handle.kind !== 'file') continue;
+      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      out[name] = { size: bytes.byteLength, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') };
+    }
+    return out;
+  });
+}
+
+test('a download cut in the middle of the body resumes by itself and ends with the source file', async ({ page, startServers }) => {
+  const { appUrl, backend } = await startServers({ MEDIA_BANDWIDTH });
+  const media: { url: string; range: string | null }[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/videos/')) media.push({ url: request.url(), range: request.headers()['range'] ?? null });
+  });
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.getByText('ENEM', { exact: true }).last().click();
+  await page.getByText('Física', { exact: true }).first().click();
+  await page.getByText('Cinemática', { exact: true }).first().click();
+  await page.getByText('Movimento uniforme', { exact: true }).first().click();
+  await page.getByLabel(LESSON, { exact: true }).first().click();
+  // the player has the whole (small) file, so the next media answer is the download's
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('video')
+          .last()
+          .evaluate((v: HTMLVideoElement) => v.readyState >= 4 && v.buffered.length > 0 && v.buffered.end(v.buffered.length - 1) >= v.duration - 0.05),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+
+  await backend.setFaults({ kinds: ['cut'], cutAfter: CUT_AFTER, times: 1, paths: ['/media/videos/'] });
+  const before = media.length;
+  await page.getByText('Download', { exact: true }).last().click();
+  await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 45_000 });
+
+  // the cut happened, and the download went on with a ranged request from the bytes it kept
+  const faults = await (await fetch(`${backend.apiUrl}/dev/faults`)).json();
+  expect(faults).toEqual({});
+  const after = media.slice(before);
+  const ranged = after.filter((r) => /^bytes=[1-9]\d*-$/.test(r.range ?? ''));
+  expect(ranged.length, JSON.stringify(after)).toBeGreaterThan(0);
+  expect(Number(/bytes=(\d+)-/.exec(ranged[0].range!)![1])).toBeLessThanOrEqual(CUT_AFTER);
+
+  const source = Buffer.from(await (await fetch(ranged[0].url)).arrayBuffer());
+  expect(source.byteLength).toBeGreaterThan(CUT_AFTER);
+  const stored = await storedDigests(page);
+  expect(Object.values(stored)).toEqual([{ size: source.byteLength, sha256: createHash('sha256').update(source).digest('hex') }]);
+
+  // a fresh start still finds the lesson downloaded
+  await page.reload();
+  await page.getByText('Downloads', { exact: true }).last().click();
+  await expect(page.getByText(LESSON, { exact: true })).toBeVisible();
+});

@@ -1,0 +1,89 @@
+import { createHash } from 'node:crypto';
+
+import type { Page } from '@playwright/test';
+
+import { OTHER_EMAIL, expect, signIn, test } from './support/fixtures';
+
+// A download running at sign-out belongs to the user who started it: the next user never sees it,
+// and when its user comes back it shows its percentage and "Não" in the cancel dialog takes it on.
+
+const LESSON = 'Videoaula: movimento uniforme';
+const EMPTY = 'Você ainda não fez o download de nenhuma videoaula.';
+const MEDIA_BANDWIDTH = '2500';
+
+async function openDownloadsTab(page: Page) {
+  await page.getByText('Downloads', { exact: true }).last().click();
+  await expect(page.getByText('Videoaulas disponíveis em modo offline', { exact: true })).toBeVisible();
+}
+
+async function signOut(page: Page) {
+  await page.getByText('Perfil', { exact: true }).last().click();
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+/** SHA-256 and size of each file in the app's downloads folder. */
+function storedDigests(page: Page): Promise<{ size: number; sha256: string }[]> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+    const out: { size: number; sha256: string }[] = [];
+    const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const handle of entries) {
+      if (handle.kind !== 'file') continue;
+      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      out.push({ size: bytes.byteLength, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') });
+    }
+    return out;
+  });
+}
+
+test('a download running at sign-out stays with its user and is taken on after the next sign-in', async ({ page, startServers }) => {
+  const { appUrl } = await startServers({ MEDIA_BANDWIDTH });
+  const downloads: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/videos/')) downloads.push(request.url());
+  });
+  await page.goto(appUrl);
+  await signIn(page);
+  await page.getByText('ENEM', { exact: true }).last().click();
+  await page.getByText('Física', { exact: true }).first().click();
+  await page.getByText('Cinemática', { exact: true }).first().click();
+  await page.getByText('Movimento uniforme', { exact: true }).first().click();
+  await page.getByLabel(LESSON, { exact: true }).first().click();
+  await page.getByText('Download', { exact: true }).last().click();
+  await expect(page.getByText(/^(1[6-9]|[2-7]\d) %$/).last()).toBeVisible({ timeout: 20_000 });
+  // leaving the lesson does not stop its transfer; the sign-out does
+  const profileTab = page.getByText('Perfil', { exact: true }).last();
+  for (let i = 0; i < 6 && !(await profileTab.isVisible()); i++) {
+    await page.getByRole('button', { name: /^(Fechar|Voltar)$/ }).last().click();
+    await page.waitForTimeout(400);
+  }
+  await signOut(page);
+
+  // the next user: no record of the first user's lesson, neither at once nor as the old transfer would go on
+  await signIn(page, OTHER_EMAIL);
+  await openDownloadsTab(page);
+  await expect(page.getByText(EMPTY, { exact: true })).toBeVisible();
+  await page.waitForTimeout(3000);
+  await expect(page.getByText(LESSON, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(EMPTY, { exact: true })).toBeVisible();
+  await signOut(page);
+
+  // the first user again: the lesson shows where it stopped, and "Não" takes it on to the end
+  await signIn(page);
+  await openDownloadsTab(page);
+  await page.getByText(LESSON, { exact: true }).click();
+  const label = page.getByText(/^\d+ %$/).last();
+  await expect(label).toBeVisible();
+  const kept = Number((await label.textContent())!.replace(' %', ''));
+  expect(kept).toBeGreaterThanOrEqual(16);
+  expect(kept).toBeLessThan(100);
+  await label.click();
+  await expect(page.getByText('Você deseja cancelar este download?', { exact: true })).toBeVisible();
+  await page.getByText('Não', { exact: true }).click();
+  await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 30_000 });
+
+  const source = Buffer.from(await (await fetch(downloads[downloads.length - 1])).arrayBuffer());
+  expect(await storedDigests(page)).toEqual([{ size: source.byteLength, sha256: createHash('sha256').update(source).digest('hex') }]);
+});
