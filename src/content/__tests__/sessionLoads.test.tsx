@@ -18,6 +18,7 @@ jest.mock('../../api', () => ({
 }));
 jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
 jest.mock('../../platform/push', () => ({
+  hasPermissionPrompt: () => false,
   requestPushPermission: jest.fn(() => Promise.resolve(true)),
 }));
 const mockNavigation = {
