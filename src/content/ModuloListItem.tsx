@@ -24,6 +24,8 @@ const COLUMN_WIDTH = 2 * SPACING.XXL + SPACING.XS;
 // The type icon with SPACING.L of room around it.
 const CIRCLE_SIZE = SPACING.XXL + SPACING.L;
 const CONNECTOR_WIDTH = 2;
+// The done mark is only a colour: screen readers hear it in the row's name.
+export const DONE_LABEL = 'concluído';
 
 /** One step of a module's timeline: circled type icon with its connectors, then the texts. */
 export const ModuloListItem = memo(function ModuloListItem({
@@ -54,6 +56,7 @@ export const ModuloListItem = memo(function ModuloListItem({
           <IconCircled
             size={CIRCLE_SIZE}
             backgroundColor={done ? COLORS.SUCCESS : COLORS.FONT_LIGHT}
+            accessibilityLabel={done ? DONE_LABEL : undefined}
           >
             <Icon testID={`modulo-icon-${icon}`} name={icon} size={SPACING.XXL} color={COLORS.WHITE} />
           </IconCircled>

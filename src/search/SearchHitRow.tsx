@@ -17,20 +17,25 @@ function SearchHitRowBase({ hit, onOpen }: SearchHitRowProps): React.JSX.Element
   const kind = hitKind(hit.entity_type);
   const name = textOf(hit.name);
   const image = textOf(hit.attachment);
+  const description = textOf(hit.description);
   const onPress = useCallback(() => onOpen(hit), [onOpen, hit]);
+  // The row is named by what it shows; a name that already begins with its kind ("Videoaula: ...")
+  // is read without the kind line before it.
+  const repeatsKind = kind.label !== '' && name.toLocaleLowerCase('pt-BR').startsWith(kind.label.toLocaleLowerCase('pt-BR'));
+
   return (
     <Pressable
       onPress={onPress}
       testID="search-hit"
       accessibilityRole="button"
-      accessibilityLabel={kind.label ? `${kind.label}: ${name}` : name}
       style={({ pressed }) => (pressed ? styles.pressed : undefined)}
     >
       <ExpandableListItem
         title={kind.label || undefined}
+        titleDecorative={repeatsKind}
         name={name}
         bold
-        subtitle={textOf(hit.description)}
+        subtitle={description}
         showConsumed={false}
         image={image || undefined}
         icon={image ? undefined : kind.icon}
