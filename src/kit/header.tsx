@@ -30,7 +30,7 @@ export interface HeaderTitleProps {
 
 export function HeaderTitle({ color, children }: HeaderTitleProps) {
   return (
-    <H4 color={color} numberOfLines={1}>
+    <H4 color={color} numberOfLines={1} accessibilityRole="header">
       {children}
     </H4>
   );
