@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+
+import { blockingViolations, describeViolations, runAxe } from './support/axe';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support/fixtures';
+import { openModule, visibleText } from './support/ui';
+
+// axe-core's default rules on every screen, at the phone viewport of the browser tests. Contrast
+// findings of the palette's own colours are known and listed in the README; nothing else critical
+// or serious may remain.
+
+async function expectAxeClean(page: Page, screen: string) {
+  // let fades and focus settle before the page is read
+  await page.waitForTimeout(400);
+  const violations = await runAxe(page);
+  const summary = violations.map((v) => `${v.id} (${v.impact}) ×${v.nodes.length}`).join(', ');
+  test.info().annotations.push({ type: 'axe', description: `${screen}: ${summary || 'none'}` });
+  expect.soft(describeViolations(blockingViolations(violations)), screen).toEqual([]);
+}
+
+const closeTop = (page: Page) => page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).last().click();
+
+test('login, e-mail login, the content tree, every content kind, search, downloads and profile pass axe', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  await expect(page.getByText('Selecione uma forma de login para continuar')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
+  await expectAxeClean(page, 'login');
+
+  await page.getByText('email', { exact: true }).click();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expectAxeClean(page, 'e-mail login');
+
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);
+  await page.getByText('ENTRAR', { exact: true }).click();
+  await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
+  await page.getByText('ENEM', { exact: true }).last().click();
+  await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'subjects');
+
+  await visibleText(page, 'Física').click();
+  await expect(visibleText(page, 'Cinemática')).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'subject');
+
+  await visibleText(page, 'Cinemática').click();
+  await expect(visibleText(page, 'Movimento uniforme')).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'chapter');
+
+  await visibleText(page, 'Movimento uniforme').click();
+  await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'module');
+
+  await visibleText(page, 'Velocidade média e função horária').click();
+  await expect(visibleText(page, 'Próximo Conteúdo')).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'text');
+  await closeTop(page);
+  await expect(visibleText(page, 'Começar Agora')).toBeVisible();
+
+  await visibleText(page, 'Videoaula: movimento uniforme').click();
+  await expect(page.locator('video')).toHaveCount(1, { timeout: 20_000 });
+  await expectAxeClean(page, 'video');
+  await closeTop(page);
+  await expect(visibleText(page, 'Começar Agora')).toBeVisible();
+
+  // A list no other browser test answers: the backend keeps the answer for the rest of the run.
+  await page.goto('/');
+  await openModule(page, 'Física', 'Ondulatória', 'Ondas e som');
+  await visibleText(page, 'Exercícios de ondulatória').click();
+  await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'exercise');
+  await page.getByTestId('option-C').filter({ visible: true }).first().click();
+  await visibleText(page, 'Enviar Resposta').click();
+  await expect(visibleText(page, 'Questão Respondida!')).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'exercise answered');
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Buscar' }).filter({ visible: true }).first().click({ timeout: 30_000 });
+  const field = page.getByPlaceholder('Pesquisar');
+  await expect(field).toBeFocused();
+  await field.fill('funcao');
+  await field.press('Enter');
+  await expect(page.getByText(/^\d+ resultados encontrados$/)).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'search');
+  await closeTop(page);
+  await expect(page.getByPlaceholder('Pesquisar')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Downloads' }).click();
+  await expect(page.getByText('Videoaulas disponíveis em modo offline', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'downloads');
+
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByText('Logout', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expectAxeClean(page, 'profile');
+});
