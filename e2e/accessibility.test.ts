@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { blockingViolations, describeViolations, runAxe } from './support/axe';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support/fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './support/fixtures';
 import { openModule, visibleText } from './support/ui';
 
 // axe-core's default rules on every screen, at the phone viewport of the browser tests. Contrast

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { COLORS, Icon, SPACING, Small, radioKeyProps } from '../kit';
+import { COLORS, Icon, SPACING, Small, handleRadioKey, type KeyEventLike } from '../kit';
 import { QuiloraContent, plainText } from '../content/render';
 import type { OptionStatus } from './answers';
 
@@ -131,9 +131,11 @@ function ExerciciosOptionBase({
         onAccessibilityTap: () => onChange?.(),
         accessibilityActions: [{ name: 'activate' as const }],
         onAccessibilityAction: () => onChange?.(),
-        ...radioKeyProps(onKeyChoose),
       }
-    : radioKeyProps(undefined);
+    : {};
+  // Web keyboard: Space and Enter choose while the row may be chosen; the arrows always move.
+  const keys =
+    Platform.OS === 'web' ? { onKeyDown: (event: KeyEventLike) => handleRadioKey(event, active ? onKeyChoose : undefined) } : null;
 
   return (
     <View
@@ -147,6 +149,7 @@ function ExerciciosOptionBase({
       testID={label ? `option-${label}` : undefined}
       style={[styles.row, background]}
       {...responder}
+      {...keys}
     >
       <View style={styles.letter}>
         <Small bold style={{ color: selected ? COLORS.FONT : COLORS.FONT_DARKEN }}>

@@ -12,16 +12,19 @@ export interface SearchHitRowProps {
 
 const ICON_SIZE = 2 * SPACING.L;
 
+const repeatsLabel = (name: string, label: string): boolean =>
+  label !== '' && name.toLocaleLowerCase('pt-BR').startsWith(label.toLocaleLowerCase('pt-BR'));
+
 /** One hit: its kind's label above the name in bold, the description below, and its picture or its kind's icon. */
 function SearchHitRowBase({ hit, onOpen }: SearchHitRowProps): React.JSX.Element {
   const kind = hitKind(hit.entity_type);
   const name = textOf(hit.name);
   const image = textOf(hit.attachment);
   const description = textOf(hit.description);
-  const onPress = useCallback(() => onOpen(hit), [onOpen, hit]);
   // The row is named by what it shows; a name that already begins with its kind ("Videoaula: ...")
   // is read without the kind line before it.
-  const repeatsKind = kind.label !== '' && name.toLocaleLowerCase('pt-BR').startsWith(kind.label.toLocaleLowerCase('pt-BR'));
+  const repeatsKind = repeatsLabel(name, kind.label);
+  const onPress = useCallback(() => onOpen(hit), [onOpen, hit]);
 
   return (
     <Pressable

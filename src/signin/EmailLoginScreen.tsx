@@ -11,9 +11,13 @@ import { completeSignIn } from './completeSignIn';
 import { DIALOGS, LOGIN_TROUBLE_TEXT, failureMessage, loginProblem, type DialogRecord } from './messages';
 import type { Completion } from './socialSignIn';
 
-// "password" is not an HTML autocomplete token: browsers and password managers know the field as
-// the current password.
-const PASSWORD_AUTOCOMPLETE = Platform.OS === 'web' ? 'current-password' : 'password';
+/** The password's autofill hint: "password" is not an HTML autocomplete token, so browsers and
+ * password managers are told it is the current password. */
+export function passwordAutoComplete(os: string): 'current-password' | 'password' {
+  return os === 'web' ? 'current-password' : 'password';
+}
+
+const PASSWORD_AUTOCOMPLETE = passwordAutoComplete(Platform.OS);
 
 /** The e-mail and password form of the sign-in sheet; the password field's return key signs in. */
 export function EmailLoginScreen(_props: { navigation?: unknown; route?: unknown }) {

@@ -31,6 +31,15 @@ describe('ExerciciosOption', () => {
     expect(optionBackground(pressed, selected, status)).toBe(color);
   });
 
+  it.each([
+    ['<p>75 km/h</p>', undefined, 'Opção B: 75 km/h'],
+    ['<p>v = <b>s</b> / t</p>', 'wrong', 'Opção B: v = s / t, resposta errada'],
+    ['', 'tick', 'Opção B, resposta correta'],
+  ] as const)('is named by its letter, its text %j and its status %p', (text, status, name) => {
+    render(<ExerciciosOption label="B" text={text} status={status} />);
+    expect(screen.getByTestId('option-B').props.accessibilityLabel).toBe(name);
+  });
+
   it('shows the pressed look only after the finger rests 100 ms', () => {
     const onChange = jest.fn();
     render(<ExerciciosOption label="A" text="x" onChange={onChange} />);
