@@ -45,8 +45,20 @@ export const ModuloListItem = memo(function ModuloListItem({
   const lineColor = done ? COLORS.SUCCESS : COLORS.FONT_LIGHT;
   const topColor = first || nobars ? COLORS.WHITE : lineColor;
 
+  // The texts come first in reading order, so that a row is read by its name, with the done mark
+  // last; the row is drawn reversed to keep the timeline column on the left.
   return (
     <View style={styles.row}>
+      <View style={styles.text}>
+        <Body>{name}</Body>
+        {cleaned !== '' ? (
+          <Small light marginTop="XS">
+            {cleaned}
+          </Small>
+        ) : null}
+        {showConsumed ? <Bar value={consumed} marginTop="S" /> : null}
+        <Counters counters={counters ?? undefined} downloaded={downloaded} marginTop="XS" />
+      </View>
       <View style={styles.column}>
         <View testID="modulo-connector-top" style={[styles.connector, styles.connectorTop, { backgroundColor: topColor }]} />
         {!last && !nobars ? (
@@ -62,22 +74,12 @@ export const ModuloListItem = memo(function ModuloListItem({
           </IconCircled>
         </View>
       </View>
-      <View style={styles.text}>
-        <Body>{name}</Body>
-        {cleaned !== '' ? (
-          <Small light marginTop="XS">
-            {cleaned}
-          </Small>
-        ) : null}
-        {showConsumed ? <Bar value={consumed} marginTop="S" /> : null}
-        <Counters counters={counters ?? undefined} downloaded={downloaded} marginTop="XS" />
-      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: COLORS.WHITE },
+  row: { flexDirection: 'row-reverse', backgroundColor: COLORS.WHITE },
   column: { width: COLUMN_WIDTH, alignItems: 'center' },
   circle: { marginTop: SPACING.S, zIndex: 1 },
   connector: { position: 'absolute', width: CONNECTOR_WIDTH, left: (COLUMN_WIDTH - CONNECTOR_WIDTH) / 2 },
