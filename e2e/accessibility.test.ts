@@ -92,3 +92,67 @@ test('login, e-mail login, the content tree, every content kind, search, downloa
   await expect(page.getByText('Logout', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expectAxeClean(page, 'profile');
 });
+
+// Icon-font glyphs live in the private use areas: they must never reach what screen readers read.
+const GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/u;
+
+test('page titles, landmarks, names without glyphs, and the sign-in fields', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Selecione uma forma de login para continuar')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveTitle('Entrar');
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Continuar com Facebook', exact: true })).toBeVisible();
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+
+  await page.getByText('email', { exact: true }).click();
+  const email = page.getByPlaceholder('Email');
+  const password = page.getByPlaceholder('Senha');
+  await expect(email).toBeVisible();
+  await expect(page).toHaveTitle('Entrar com email');
+  await expect(email).toHaveAttribute('autocomplete', 'username');
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  for (const field of [email, password]) {
+    await expect(field).toHaveAttribute('autocapitalize', /^(off|none)$/);
+    await expect(field).toHaveAttribute('spellcheck', 'false');
+  }
+
+  await email.fill(DEMO_EMAIL);
+  await password.fill(DEMO_PASSWORD);
+  await page.getByText('ENTRAR', { exact: true }).click();
+  await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
+  await expect(page).toHaveTitle('ENEM');
+  await expect(page.getByRole('navigation', { name: 'Navegação principal' }).getByRole('tab')).toHaveCount(4);
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+
+  await openModule(page, 'Física', 'Cinemática', 'Movimento uniforme');
+  await expect(page).toHaveTitle('Movimento uniforme');
+  await expect(page.getByRole('heading', { name: 'Movimento uniforme' }).filter({ visible: true })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^Velocidade média e função horária Resumo do movimento uniforme\. 0%/ })).toBeVisible();
+  expect(await page.locator('body').ariaSnapshot()).not.toMatch(GLYPH);
+
+  await visibleText(page, 'Videoaula: movimento uniforme').click();
+  await expect(page.getByRole('group', { name: 'Videoaula: movimento uniforme' })).toBeVisible({ timeout: 20_000 });
+  await closeTop(page);
+  await closeTop(page);
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Buscar' }).filter({ visible: true }).first().click({ timeout: 30_000 });
+  const field = page.getByPlaceholder('Pesquisar');
+  await expect(field).toBeFocused();
+  await expect(page).toHaveTitle('Busca Geral');
+  await field.fill('funcao');
+  await field.press('Enter');
+  const hit = page.getByTestId('search-hit').filter({ hasText: 'Videoaula: o que é uma função afim' });
+  await expect(hit).toHaveAccessibleName(/^Videoaula: o que é uma função afim Definição/);
+  await closeTop(page);
+
+  for (const [tab, title] of [
+    ['Downloads', 'Downloads'],
+    ['Perfil', 'Perfil'],
+  ] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page).toHaveTitle(title);
+    await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1);
+  }
+  await expect(page.getByRole('button', { name: 'Fale Conosco', exact: true })).toBeVisible();
+});

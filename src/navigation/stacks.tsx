@@ -154,6 +154,7 @@ export function PerfilStack() {
         getComponent={LAZY_SCREENS.PerfilMain}
         options={header({
           title: <PerfilLogo />,
+          pageTitle: 'Perfil',
           backgroundColor: COLORS.ACCENT,
           borderBottomColor: COLORS.TRANSPARENT,
         })}
@@ -181,7 +182,7 @@ const Download = createStackNavigator<DownloadStackParamList>();
 export function DownloadStack() {
   return (
     <Download.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Download.Screen name="DownloadMain" getComponent={LAZY_SCREENS.DownloadMain} options={header()} />
+      <Download.Screen name="DownloadMain" getComponent={LAZY_SCREENS.DownloadMain} options={header({ pageTitle: 'Downloads' })} />
     </Download.Navigator>
   );
 }

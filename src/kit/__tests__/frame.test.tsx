@@ -131,8 +131,10 @@ describe('Screen landmark and titles', () => {
     expect(screen.getByTestId('body').props.role).toBe('main');
   });
 
-  it('a header title is a heading', () => {
-    render(<HeaderTitle>Busca Geral</HeaderTitle>);
+  it('a header title is a heading, an empty one none', () => {
+    const { rerender } = render(<HeaderTitle>Busca Geral</HeaderTitle>);
     expect(screen.getByRole('header', { name: 'Busca Geral' })).toBeTruthy();
+    rerender(<HeaderTitle>{''}</HeaderTitle>);
+    expect(screen.queryByRole('header')).toBeNull();
   });
 });
