@@ -74,6 +74,7 @@ describe('focus when a screen opens', () => {
     ['the page body', body],
     ['a removed control', element({ connected: false })],
     ['a control of a covered screen', element({ hiddenAncestor: true })],
+    ['a tab of a tab bar that a full-screen modal covers', element({ hiddenAncestor: true, tabBar: true })],
     ['a control of the screen below', element()],
   ])('moves when the focus is on %s', (_label, active) => {
     const doc = { activeElement: active, body, documentElement: {} } as unknown as Document;

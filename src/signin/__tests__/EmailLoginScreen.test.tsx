@@ -127,6 +127,7 @@ describe('keyboard and autofill', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'demo@quilora.com.br');
     fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'quilora123');
     fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
     fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
     fireEvent.press(screen.getByText('ENTRAR'));
     expect(login).toHaveBeenCalledTimes(1);
