@@ -8,9 +8,9 @@ import { openModule, visibleText } from './support/ui';
 // findings of the palette's own colours are known and listed in the README; nothing else critical
 // or serious may remain.
 
-async function expectAxeClean(page: Page, screen: string) {
-  // let fades and focus settle before the page is read
-  await page.waitForTimeout(400);
+async function expectAxeClean(page: Page, screen: string, settleMs = 400) {
+  // let fades, panel moves and focus settle before the page is read
+  await page.waitForTimeout(settleMs);
   const violations = await runAxe(page);
   const summary = violations.map((v) => `${v.id} (${v.impact}) ×${v.nodes.length}`).join(', ');
   test.info().annotations.push({ type: 'axe', description: `${screen}: ${summary || 'none'}` });
@@ -19,8 +19,10 @@ async function expectAxeClean(page: Page, screen: string) {
 
 const closeTop = (page: Page) => page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).last().click();
 
-test('login, e-mail login, the content tree, every content kind, search, downloads and profile pass axe', async ({ page }) => {
+test('login, e-mail login, the content tree, every content kind, search, downloads and profile pass axe', async ({ page, backend }) => {
   test.setTimeout(180_000);
+  // a fresh database: the question answered below is not answered yet
+  await backend.reset();
   await page.goto('/');
   await expect(page.getByText('Selecione uma forma de login para continuar')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
@@ -62,7 +64,7 @@ test('login, e-mail login, the content tree, every content kind, search, downloa
   await closeTop(page);
   await expect(visibleText(page, 'Começar Agora')).toBeVisible();
 
-  // A list no other browser test answers: the backend keeps the answer for the rest of the run.
+  // a list that no other browser test answers, so that tests run later in this worker find it unanswered
   await page.goto('/');
   await openModule(page, 'Física', 'Ondulatória', 'Ondas e som');
   await visibleText(page, 'Exercícios de ondulatória').click();
@@ -71,7 +73,7 @@ test('login, e-mail login, the content tree, every content kind, search, downloa
   await page.getByTestId('option-C').filter({ visible: true }).first().click();
   await visibleText(page, 'Enviar Resposta').click();
   await expect(visibleText(page, 'Questão Respondida!')).toBeVisible({ timeout: 20_000 });
-  await expectAxeClean(page, 'exercise answered');
+  await expectAxeClean(page, 'exercise answered', 1_000);
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Buscar' }).filter({ visible: true }).first().click({ timeout: 30_000 });

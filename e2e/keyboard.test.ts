@@ -33,8 +33,10 @@ async function expectFocusInScreen(page: Page) {
 
 const visibleButton = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).last();
 
-test('signs in by e-mail, opens a module, answers a question and opens its solution without the mouse', async ({ page }) => {
+test('signs in by e-mail, opens a module, answers a question and opens its solution without the mouse', async ({ page, backend }) => {
   test.setTimeout(120_000);
+  // a fresh database: the question answered below is not answered yet
+  await backend.reset();
   await page.goto('/');
   await expect(page.getByText('Selecione uma forma de login para continuar')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
@@ -52,7 +54,7 @@ test('signs in by e-mail, opens a module, answers a question and opens its solut
   await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
   await expectFocusInScreen(page);
 
-  // A list no other browser test answers: the backend keeps the answer for the rest of the run.
+  // A list no other browser test answers, so that tests run later in this worker find it as they expect.
   await tabTo(page, visibleButton(page, 'Biologia'));
   await page.keyboard.press('Enter');
   await expect(visibleText(page, 'Ecologia')).toBeVisible({ timeout: 20_000 });
