@@ -62,9 +62,12 @@ const SETTING_FIELDS = new Set([
   'pageTitle',
 ]);
 
+// The logo is the header's title: screen readers hear the brand.
+const APP_NAME = 'Quilora';
+
 /** The brand logo that headers show when they have no title. */
 export function HeaderLogo({ color = COLORS.QUILORA }: { color?: string }) {
-  return <SvgAsset name={APP.MAIN_LOGO_SVG} color={color} height={SPACING.L * 2} />;
+  return <SvgAsset name={APP.MAIN_LOGO_SVG} color={color} height={SPACING.L * 2} accessibilityLabel={APP_NAME} />;
 }
 
 /** Draws a drawing handed as an element or as a component. */

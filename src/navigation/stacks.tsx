@@ -141,7 +141,7 @@ export function ContentStack() {
 }
 
 function PerfilLogo() {
-  return <SvgAsset name="quilora" color={COLORS.WHITE} height={SPACING.L * 2} />;
+  return <SvgAsset name="quilora" color={COLORS.WHITE} height={SPACING.L * 2} accessibilityLabel="Quilora" />;
 }
 
 const Perfil = createStackNavigator<PerfilStackParamList>();

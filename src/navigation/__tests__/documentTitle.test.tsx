@@ -1,4 +1,6 @@
-import { DefaultNavigator } from '../DefaultNavigator';
+import { render, screen } from '@testing-library/react-native';
+
+import { DefaultNavigator, HeaderLogo } from '../DefaultNavigator';
 import { pageTitle } from '../documentTitle';
 import { getNavigationOptions } from '../getNavigationOptions';
 
@@ -40,5 +42,12 @@ describe('header options name the page', () => {
   it("a content screen is titled by its header title, else by the item's name", () => {
     expect(getNavigationOptions({ navigation: nav(), title: 'Movimento uniforme', pageTitle: 'Aula' }).title).toBe('Movimento uniforme');
     expect(getNavigationOptions({ navigation: nav(), title: '', pageTitle: 'Aula' }).title).toBe('Aula');
+  });
+});
+
+describe('the logo as a title', () => {
+  it('is an image named by the brand', () => {
+    render(<HeaderLogo />);
+    expect(screen.getByLabelText('Quilora').props.accessibilityRole).toBe('image');
   });
 });
