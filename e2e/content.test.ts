@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openModule, visibleText } from './support/ui';
+import { openModule, row, visibleText } from './support/ui';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 /** The control of the screen on top: stacked screens stay in the page below it. */
 const topButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
@@ -11,7 +10,7 @@ const DONE_GREEN = 'rgb(134, 216, 134)';
 
 /** Whether the module row of an item shows its done mark (the green circle). */
 async function rowIsDone(page: Page, itemName: string): Promise<boolean> {
-  return button(page, itemName).evaluate(
+  return row(page, itemName).evaluate(
     (row, green) => [...row.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === green),
     DONE_GREEN,
   );
@@ -36,7 +35,7 @@ test('a text left open 3 s shows its done mark back on the module', async ({ pag
   const item = 'Equação fundamental da ondulatória';
   expect(await rowIsDone(page, item)).toBe(false);
 
-  await button(page, item).click();
+  await row(page, item).click();
   await expect(page.getByText('transporta energia sem transportar matéria', { exact: false }).filter({ visible: true }).first()).toBeVisible({
     timeout: 20_000,
   });
@@ -54,7 +53,7 @@ test('a text closed within 3 s stays unread', async ({ page }) => {
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/api/contents/')) completions.push(r.url());
   });
-  await button(page, item).click();
+  await row(page, item).click();
   await expect(page.getByText('seis tipos climáticos', { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
   await topButton(page, 'Fechar').click();
   await expect(visibleText(page, 'Começar Agora')).toBeVisible();
@@ -95,7 +94,7 @@ test('markup with a script, an onerror handler or a javascript: link runs nothin
 
   await signIn(page);
   await openModule(page, 'Biologia', 'Ecologia', 'Cadeias alimentares');
-  await button(page, 'Níveis tróficos').click();
+  await row(page, 'Níveis tróficos').click();
   await expect(visibleText(page, 'Conteúdo hostil')).toBeVisible({ timeout: 20_000 });
   await visibleText(page, 'clique aqui').click();
   await visibleText(page, 'parágrafo com handler').hover();
@@ -117,7 +116,7 @@ test('an item that cannot load shows the failure view, and "Tentar novamente" lo
   await signIn(page);
   await openModule(page, 'Física', 'Cinemática', 'Movimento uniforme');
   await backend.stop();
-  await button(page, 'Velocidade média e função horária').click();
+  await row(page, 'Velocidade média e função horária').click();
   await expect(
     visibleText(
       page,

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { visibleText } from './support/ui';
+import { row, visibleText } from './support/ui';
 
 // Backend faults (error status, malformed body, a record with status 404, the connection
 // dropped, an answer past the time limit): each screen shows its error view or alert,
@@ -146,7 +146,7 @@ test('a subject, a module and a content item each show their error view for ever
       await visibleText(page, entry.module.name).click();
       await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 30_000 });
       await backend.setFaults({ kinds: [kind], paths: [`contents/${item.permalink}`] });
-      await button(page, item.name).click();
+      await row(page, item.name).click();
       await expect(visibleText(page, CONTENT_ERROR)).toBeVisible({ timeout: 30_000 });
       await backend.setFaults({});
       await visibleText(page, 'Tentar novamente').click();
@@ -167,7 +167,7 @@ test('an answer send that meets a fault alerts, records nothing, keeps earlier a
   await visibleText(page, 'Física').click();
   await visibleText(page, 'Cinemática').click();
   await visibleText(page, 'Movimento uniforme').click();
-  await button(page, 'Exercícios de movimento uniforme').click();
+  await row(page, 'Exercícios de movimento uniforme').click();
   await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 20_000 });
 
   // one answer recorded before any fault

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openModule, visibleText } from './support/ui';
+import { openModule, row, visibleText } from './support/ui';
 
 // Offline start with a saved user and a warm cache: what was seen opens, what was not shows
 // its error view, an answer send tells the student, and a kept lesson plays.
@@ -16,7 +16,6 @@ const TEXT_LINE = 'a velocidade é constante e diferente de zero';
 const LIST = 'Exercícios de movimento uniforme';
 const QUESTION = 'Um carro percorre 150 km em 2 horas. Sua velocidade média é:';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const close = (page: Page) => page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).last().click();
 /** Leaves the screen on top: "Voltar" on stacked screens, the "Fechar" chevron on the module's modal. */
 const back = (page: Page) =>
@@ -42,13 +41,13 @@ test('offline with a warm cache: seen screens open, unseen ones fail softly, sen
 
   // warm the cache: the tab, a subject, a chapter, a module, a text and an exercise list; keep a lesson
   await openModule(page);
-  await button(page, TEXT).click();
+  await row(page, TEXT).click();
   await expect(page.getByText(TEXT_LINE, { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
   await close(page);
-  await button(page, LIST).click();
+  await row(page, LIST).click();
   await expect(page.getByText(QUESTION).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
   await close(page);
-  await page.getByLabel(LESSON, { exact: true }).first().click();
+  await row(page, LESSON).click();
   await page.getByText('Download', { exact: true }).last().click();
   await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 45_000 });
   await close(page);
@@ -71,8 +70,8 @@ test('offline with a warm cache: seen screens open, unseen ones fail softly, sen
 
     await test.step('the seen subject, module and text open', async () => {
       await openModule(page);
-      await expect(button(page, TEXT)).toBeVisible();
-      await button(page, TEXT).click();
+      await expect(row(page, TEXT)).toBeVisible();
+      await row(page, TEXT).click();
       await expect(page.getByText(TEXT_LINE, { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
       await close(page);
     });
@@ -89,7 +88,7 @@ test('offline with a warm cache: seen screens open, unseen ones fail softly, sen
       await visibleText(page, 'Cinemática').click();
       await visibleText(page, 'Movimento uniformemente variado').click();
       await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 20_000 });
-      await button(page, unseenItem).click();
+      await row(page, unseenItem).click();
       await expect(visibleText(page, CONTENT_ERROR)).toBeVisible({ timeout: 30_000 });
       await close(page);
       await back(page);
@@ -102,7 +101,7 @@ test('offline with a warm cache: seen screens open, unseen ones fail softly, sen
       page.on('request', (r) => {
         if (r.method() === 'POST' && r.url().includes('/api/contents/')) posts.push(r.url());
       });
-      await button(page, LIST).click();
+      await row(page, LIST).click();
       await expect(page.getByText(QUESTION).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
       await page.getByTestId('option-B').filter({ visible: true }).first().click();
       await visibleText(page, 'Enviar Resposta').click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { visibleText } from './support/ui';
+import { row, visibleText } from './support/ui';
 
 // Corrupt storage: each of the app's keys and every cached answer, set to text that is not
 // JSON, a list, a number or an empty text. The app must start, keep what is still valid and
@@ -64,7 +64,7 @@ async function prepare(page: Page, backend: Backend): Promise<Prepared> {
   await signIn(page);
   await openUniformMotion(page);
 
-  await page.getByLabel(LESSON, { exact: true }).first().click();
+  await row(page, LESSON).click();
   await page.getByText('Download', { exact: true }).last().click();
   await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 45_000 });
   await page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).last().click();

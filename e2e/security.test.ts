@@ -1,10 +1,8 @@
 import http from 'node:http';
 
-import type { Page } from '@playwright/test';
-
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { openModule, visibleText } from './support/ui';
+import { openModule, row, visibleText } from './support/ui';
 
 // Secrets stay secret, sign-out forgets the session, content markup is inert, the web view
 // shows only the configured pages, and the development backend refuses what it must refuse.
@@ -13,7 +11,6 @@ import { openModule, visibleText } from './support/ui';
 const SECRET_KEY_PREFIX = 'quilora.secure.';
 const LOGIN_HINT = 'Selecione uma forma de login para continuar';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 /** One raw HTTP exchange: the path goes out exactly as written (no dot-segment clean-up). */
 function raw(backend: Backend, method: string, path: string, body?: string, headers: Record<string, string> = {}) {
@@ -91,7 +88,7 @@ test('the session credential and the password appear in no stored value but the 
 
   // some ordinary use: a module, a text, a search
   await openModule(page, 'Física', 'Cinemática', 'Movimento uniforme');
-  await button(page, 'Velocidade média e função horária').click();
+  await row(page, 'Velocidade média e função horária').click();
   await expect(page.getByText('a velocidade é constante', { exact: false }).filter({ visible: true }).first()).toBeVisible({
     timeout: 20_000,
   });
@@ -194,7 +191,7 @@ test('frames, objects, forms, refreshes and script addresses in content markup d
 
   await signIn(page);
   await openModule(page, 'Biologia', 'Ecologia', 'Cadeias alimentares');
-  await button(page, 'Níveis tróficos').click();
+  await row(page, 'Níveis tróficos').click();
   await expect(visibleText(page, 'Marcação hostil')).toBeVisible({ timeout: 20_000 });
   for (const label of ['link de dados', 'link misto', 'link com espaço']) {
     const link = page.getByText(label, { exact: true }).filter({ visible: true });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { OTHER_EMAIL, expect, signIn, test } from './support/fixtures';
+import { row } from './support/ui';
 
 // Video lessons and their downloads against the development backend, with the media served
 // slowly enough that a transfer's percentages can be seen.
@@ -18,7 +19,7 @@ async function openLesson(page: Page, subject: string, chapter: string, module: 
   await page.getByText(subject, { exact: true }).first().click();
   await page.getByText(chapter, { exact: true }).first().click();
   await page.getByText(module, { exact: true }).first().click();
-  await page.getByLabel(lesson, { exact: true }).first().click();
+  await row(page, lesson).click();
   await expect(page.getByText('Download', { exact: true }).or(page.getByText('Remover', { exact: true })).last()).toBeVisible({
     timeout: 20_000,
   });

@@ -18,3 +18,15 @@ export async function openModule(
   await visibleText(page, module).click();
   await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 20_000 });
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The first visible row whose name begins with `name`: a row is named by everything it shows
+ * (its name, then description, percentage, counters, done mark).
+ */
+export const row = (page: Page, name: string) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}(?=$|[\\s,.:;])`) })
+    .filter({ visible: true })
+    .first();

@@ -29,7 +29,6 @@ const ChapterRow = memo(function ChapterRow({ item, counters, onOpen }: RowProps
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={name}
       activeOpacity={0.6}
       onPress={() => onOpen(item)}
       style={styles.row}

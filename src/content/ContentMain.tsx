@@ -136,6 +136,7 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
           content: record,
           location: source,
           title: parentName ?? '',
+          pageTitle: typeof record.name === 'string' ? record.name : null,
         }),
       );
     },

@@ -51,7 +51,8 @@ interface RowProps {
 const ModuloRow = memo(function ModuloRow({ item, index, count, consumed, done, downloaded, onOpen }: RowProps) {
   const name = typeof item.name === 'string' ? item.name : '';
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={name} onPress={() => onOpen(item)}>
+    // Named by what the row shows (name, description, percentage, counters, done mark).
+    <TouchableOpacity accessibilityRole="button" onPress={() => onOpen(item)}>
       <ModuloListItem
         first={index === 0}
         last={index === count - 1}

@@ -31,7 +31,8 @@ export function ModuloDescription({ description, counters, onSwipeUp, onSwipeDow
     <Pressable
       testID="modulo-description"
       accessibilityRole="button"
-      accessibilityLabel={expanded ? 'Recolher descrição' : 'Expandir descrição'}
+      // Named by what it shows; whether the text is unfolded is its state.
+      accessibilityState={{ expanded }}
       onPress={() => setExpanded((value) => !value)}
       style={styles.block}
     >

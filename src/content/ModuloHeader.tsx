@@ -47,7 +47,9 @@ export function ModuloHeader({ section, title, backgroundColor = COLORS.ACCENT, 
               {section}
             </Caps>
           ) : null}
-          <H2 lightContent>{title ?? ''}</H2>
+          <H2 lightContent accessibilityRole="header">
+            {title ?? ''}
+          </H2>
         </View>
       </View>
     </Animated.View>

@@ -24,6 +24,8 @@ const COLUMN_WIDTH = 2 * SPACING.XXL + SPACING.XS;
 // The type icon with SPACING.L of room around it.
 const CIRCLE_SIZE = SPACING.XXL + SPACING.L;
 const CONNECTOR_WIDTH = 2;
+// The done mark is only a colour: screen readers hear it in the row's name.
+export const DONE_LABEL = 'concluído';
 
 /** One step of a module's timeline: circled type icon with its connectors, then the texts. */
 export const ModuloListItem = memo(function ModuloListItem({
@@ -43,22 +45,10 @@ export const ModuloListItem = memo(function ModuloListItem({
   const lineColor = done ? COLORS.SUCCESS : COLORS.FONT_LIGHT;
   const topColor = first || nobars ? COLORS.WHITE : lineColor;
 
+  // The texts come first in reading order, so that a row is read by its name, with the done mark
+  // last; the row is drawn reversed to keep the timeline column on the left.
   return (
     <View style={styles.row}>
-      <View style={styles.column}>
-        <View testID="modulo-connector-top" style={[styles.connector, styles.connectorTop, { backgroundColor: topColor }]} />
-        {!last && !nobars ? (
-          <View testID="modulo-connector-bottom" style={[styles.connector, styles.connectorBottom, { backgroundColor: lineColor }]} />
-        ) : null}
-        <View style={styles.circle}>
-          <IconCircled
-            size={CIRCLE_SIZE}
-            backgroundColor={done ? COLORS.SUCCESS : COLORS.FONT_LIGHT}
-          >
-            <Icon testID={`modulo-icon-${icon}`} name={icon} size={SPACING.XXL} color={COLORS.WHITE} />
-          </IconCircled>
-        </View>
-      </View>
       <View style={styles.text}>
         <Body>{name}</Body>
         {cleaned !== '' ? (
@@ -69,12 +59,27 @@ export const ModuloListItem = memo(function ModuloListItem({
         {showConsumed ? <Bar value={consumed} marginTop="S" /> : null}
         <Counters counters={counters ?? undefined} downloaded={downloaded} marginTop="XS" />
       </View>
+      <View style={styles.column}>
+        <View testID="modulo-connector-top" style={[styles.connector, styles.connectorTop, { backgroundColor: topColor }]} />
+        {!last && !nobars ? (
+          <View testID="modulo-connector-bottom" style={[styles.connector, styles.connectorBottom, { backgroundColor: lineColor }]} />
+        ) : null}
+        <View style={styles.circle}>
+          <IconCircled
+            size={CIRCLE_SIZE}
+            backgroundColor={done ? COLORS.SUCCESS : COLORS.FONT_LIGHT}
+            accessibilityLabel={done ? DONE_LABEL : undefined}
+          >
+            <Icon testID={`modulo-icon-${icon}`} name={icon} size={SPACING.XXL} color={COLORS.WHITE} />
+          </IconCircled>
+        </View>
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: COLORS.WHITE },
+  row: { flexDirection: 'row-reverse', backgroundColor: COLORS.WHITE },
   column: { width: COLUMN_WIDTH, alignItems: 'center' },
   circle: { marginTop: SPACING.S, zIndex: 1 },
   connector: { position: 'absolute', width: CONNECTOR_WIDTH, left: (COLUMN_WIDTH - CONNECTOR_WIDTH) / 2 },

@@ -7,7 +7,11 @@ import { ModuloHeader } from './ModuloHeader';
 import { useCompletionCheck, useNodeLoad, progressMaps, useStatusBarOnFocus } from './progressHooks';
 
 export interface ModuloMainProps {
-  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
+  navigation?: {
+    addListener?: (event: 'focus', cb: () => void) => () => void;
+    isFocused?: () => boolean;
+    setOptions?: (options: object) => void;
+  };
   route?: {
     params?: { permalink?: string; color?: string | null; parentName?: string | null; navigationOptions?: Record<string, unknown> };
   };
@@ -37,6 +41,12 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The header shows no title (the module's name is drawn below it): the page is titled by the name.
+  const moduleName = named ? (content.name as string) : null;
+  useEffect(() => {
+    if (moduleName) navigation?.setOptions?.({ title: moduleName });
+  }, [navigation, moduleName]);
 
   // A record without a name is drawn without the fade-in, so nothing else ends the busy indicator.
   const busy = loading && !(loaded && !named);

@@ -208,7 +208,9 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
             <Section scrollView paddingHorizontal key={`q-${record.permalink ?? ''}`}>
               <View style={styles.header}>
                 <View style={styles.title}>
-                  <H4 numberOfLines={1}>{record.name ?? ''}</H4>
+                  <H4 numberOfLines={1} accessibilityRole="header">
+                    {record.name ?? ''}
+                  </H4>
                 </View>
                 <ExerciciosDifficulty difficulty={record.difficulty} />
               </View>

@@ -1,8 +1,8 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { COLORS, Icon, SPACING, Small } from '../kit';
-import { QuiloraContent } from '../content/render';
+import { COLORS, Icon, SPACING, Small, handleRadioKey, type KeyEventLike } from '../kit';
+import { QuiloraContent, plainText } from '../content/render';
 import type { OptionStatus } from './answers';
 
 /** How long a finger must rest before the row shows its pressed look, and how long a quick tap flashes it. */
@@ -99,6 +99,14 @@ function ExerciciosOptionBase({
     }
   }, [onChange, show]);
 
+  // Space or Enter on the focused row: chosen as a quick tap would choose it.
+  const onKeyChoose = useCallback(() => {
+    onChange?.();
+    show(true);
+    clearTimeout(flashTimer.current);
+    flashTimer.current = setTimeout(() => show(false), PRESS_DELAY_MS);
+  }, [onChange, show]);
+
   // The touch turned into a scroll: the look ends and nothing is reported.
   const onTerminate = useCallback(() => {
     clearTimeout(pressInTimer.current);
@@ -106,7 +114,13 @@ function ExerciciosOptionBase({
   }, [show]);
 
   const background: ViewStyle = { backgroundColor: optionBackground(pressed, selected, status) };
-  const a11yLabel = [`Opção ${label}`.trim(), status ? STATUS_LABEL[status] : undefined].filter(Boolean).join(', ');
+  const spoken = useMemo(() => plainText(text), [text]);
+  const a11yLabel = [
+    [`Opção ${label}`.trim(), spoken].filter(Boolean).join(': '),
+    status ? STATUS_LABEL[status] : undefined,
+  ]
+    .filter(Boolean)
+    .join(', ');
   const responder = active
     ? {
         onStartShouldSetResponder: () => true,
@@ -119,10 +133,14 @@ function ExerciciosOptionBase({
         onAccessibilityAction: () => onChange?.(),
       }
     : {};
+  // Web keyboard: Space and Enter choose while the row may be chosen; the arrows always move.
+  const keys =
+    Platform.OS === 'web' ? { onKeyDown: (event: KeyEventLike) => handleRadioKey(event, active ? onKeyChoose : undefined) } : null;
 
   return (
     <View
       accessible
+      focusable
       accessibilityRole="radio"
       accessibilityLabel={a11yLabel}
       accessibilityState={{ checked: selected, disabled: !active }}
@@ -131,6 +149,7 @@ function ExerciciosOptionBase({
       testID={label ? `option-${label}` : undefined}
       style={[styles.row, background]}
       {...responder}
+      {...keys}
     >
       <View style={styles.letter}>
         <Small bold style={{ color: selected ? COLORS.FONT : COLORS.FONT_DARKEN }}>

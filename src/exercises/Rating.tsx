@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, SPACING, Spacer, SvgAsset } from '../kit';
+import { COLORS, SPACING, Spacer, SvgAsset, radioKeyProps } from '../kit';
 
 export interface RatingProps {
   total?: number;
@@ -10,7 +10,8 @@ export interface RatingProps {
   onPress?: (stars: number) => void;
 }
 
-/** Star rating: pressing the shown number again takes it back without reporting. */
+/** Star rating: pressing the shown number again takes it back without reporting. For screen readers
+ * the stars are one choice: only the chosen number is checked. */
 export function Rating({ total = 5, selected = 3, withSpacer = true, onPress }: RatingProps) {
   const [shown, setShown] = useState(selected);
   const [given, setGiven] = useState(selected);
@@ -44,10 +45,12 @@ export function Rating({ total = 5, selected = 3, withSpacer = true, onPress }: 
             key={k}
             accessibilityRole="radio"
             accessibilityLabel={k === 1 ? '1 estrela' : `${k} estrelas`}
-            accessibilityState={{ checked: k <= shown }}
-            aria-checked={k <= shown}
+            accessibilityState={{ checked: k === shown }}
+            aria-checked={k === shown}
             hitSlop={SPACING.XS}
             onPress={() => press(k)}
+            // Enter already presses a pressable; Space and the arrows are added.
+            {...radioKeyProps(() => press(k), { enter: false })}
             style={styles.star}
           >
             <SvgAsset name={k <= shown ? 'star-selected' : 'star-outline'} size={SPACING.L} />

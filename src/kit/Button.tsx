@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -135,6 +135,12 @@ export type CompleteFunction = (followUp?: () => void) => void;
 
 export type ButtonPhase = 'ready' | 'busy' | 'finishing';
 
+/** What a caller can do with a button through its `ref`: press it as a tap would (the keyboard's
+ * return key in a form, for example), busy state and refusals included. */
+export interface ButtonHandle {
+  press(): void;
+}
+
 export interface ButtonProps extends Omit<PressableProps, 'onPress' | 'style' | 'children' | 'disabled'> {
   type?: ButtonType | string;
   disabled?: boolean;
@@ -153,6 +159,7 @@ export interface ButtonProps extends Omit<PressableProps, 'onPress' | 'style' | 
   progress?: boolean;
   stretch?: boolean;
   width?: number;
+  ref?: React.Ref<ButtonHandle>;
 }
 
 const NATIVE = Platform.OS !== 'web';
@@ -184,10 +191,13 @@ export function Button({
   progress = false,
   stretch = false,
   width,
+  ref,
   ...rest
 }: ButtonProps) {
   const colors = getButtonLook(type, disabled, flat);
   const phase = useRef<ButtonPhase>('ready');
+  // Mirrors the busy phases for screen readers: the indicator is announced only while it shows.
+  const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   const layoutWidth = useRef(0);
 
@@ -235,6 +245,7 @@ export function Button({
             barWidth.setValue(0);
             barOpacity.setValue(1);
             phase.current = 'ready';
+            if (mounted.current) setBusy(false);
           });
         });
       });
@@ -244,6 +255,7 @@ export function Button({
 
   const startBusy = useCallback(() => {
     phase.current = 'busy';
+    setBusy(true);
     Animated.timing(labelOpacity, { toValue: 0, duration: FADE_MS, useNativeDriver: NATIVE }).start();
     Animated.timing(activityOpacity, { toValue: 1, duration: FADE_MS, useNativeDriver: NATIVE }).start();
     barWidth.setValue(0);
@@ -274,6 +286,8 @@ export function Button({
       onPress?.(noop);
     }
   }, [complete, disabled, onPress, progress, startBusy]);
+
+  useImperativeHandle(ref, () => ({ press: handlePress }), [handlePress]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     layoutWidth.current = event.nativeEvent.layout.width;
@@ -338,7 +352,7 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       {...rest}
       disabled={disabled}
       onPressIn={handlePressIn}
@@ -361,8 +375,12 @@ export function Button({
         ) : null}
         <Animated.View style={[styles.content, { opacity: labelOpacity }]}>{content}</Animated.View>
         {progress ? (
-          <Animated.View pointerEvents="none" style={[styles.activity, { opacity: activityOpacity }]}>
-            <ActivityIndicator color={colors.activityColor} />
+          <Animated.View
+            pointerEvents="none"
+            aria-hidden={!busy}
+            style={[styles.activity, { opacity: activityOpacity }]}
+          >
+            <ActivityIndicator color={colors.activityColor} accessibilityLabel="Carregando" />
           </Animated.View>
         ) : null}
       </Animated.View>

@@ -11,7 +11,15 @@ export function Locker() {
   const { store } = useContext(AppContext);
   if (store?.isAppLocked !== true) return null;
   return (
-    <PlatformModal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    // The layer is a modal layer (a dialog on the web): screen readers hear that the app is busy.
+    <PlatformModal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+      aria-label="Carregando"
+    >
       <View
         testID="app-locker"
         style={styles.layer}

@@ -13,6 +13,7 @@ import {
 import { Button } from './Button';
 import { useAnimatedValue, useLatest } from './hooks';
 import { useInsets } from './insets';
+import { holdOpenDialog } from './openDialogs';
 import { Spacer } from './screen';
 import { SvgAsset } from './SvgAsset';
 import { Body, H3 } from './text';
@@ -57,6 +58,9 @@ const readWindowWidth = (): number => {
     return 360;
   }
 };
+
+const plainName = (node: React.ReactNode): string | undefined =>
+  typeof node === 'string' && node.trim() !== '' ? node : typeof node === 'number' ? String(node) : undefined;
 
 /** The app's one dialog. */
 export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalProps) {
@@ -115,6 +119,9 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
   }, [backdrop, cardOpacity, cardScale, mounted, wantedOpen]);
 
   useEffect(() => () => running.current?.stop(), []);
+
+  // Counted as an open dialog for as long as its layer is mounted.
+  useEffect(() => (mounted ? holdOpenDialog() : undefined), [mounted]);
 
   const onBackdropLayout = useCallback(
     (_event: LayoutChangeEvent) => {
@@ -213,8 +220,18 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
     );
   }
 
+  // Screen readers announce the dialog by its title (or its text when it has none).
+  const dialogName = plainName(title) ?? plainName(text);
+
   return (
-    <PlatformModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onRequestClose}>
+    <PlatformModal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+      aria-label={dialogName}
+    >
       <Animated.View
         testID="modal-backdrop"
         style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}
@@ -245,7 +262,7 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
           {title ? (
             <View style={styles.titleBlock}>
               {svg ? <SvgAsset name={svg} size={4 * SPACING.XXL} marginBottom="XXL" /> : null}
-              <H3 black center>
+              <H3 black center accessibilityRole="header">
                 {title}
               </H3>
             </View>

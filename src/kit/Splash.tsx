@@ -105,7 +105,7 @@ export function Splash() {
         <SvgAsset name="quilora" color={COLORS.WHITE} height={3 * SPACING.M} accessibilityLabel="Quilora" />
       </Animated.View>
       <Animated.View style={[styles.row, { top: positions.indicatorTop }, rise(indicator)]}>
-        <ActivityIndicator size="large" color={COLORS.WHITE} />
+        <ActivityIndicator size="large" color={COLORS.WHITE} accessibilityLabel="Carregando" />
       </Animated.View>
     </Animated.View>
   );

@@ -32,7 +32,8 @@ export function getSvgSize(
   return { width: intrinsic.width, height: intrinsic.height };
 }
 
-/** One picture of the app's vector artwork; an unknown name draws nothing. */
+/** One picture of the app's vector artwork; an unknown name draws nothing. Without a name for
+ * screen readers the picture is decorative and hidden from them. */
 export function SvgAsset({
   name,
   size,
@@ -53,6 +54,7 @@ export function SvgAsset({
       testID={testID}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      aria-hidden={accessibilityLabel ? undefined : true}
       style={[{ width: drawn.width, height: drawn.height }, getMargins({ marginRight, marginBottom }), style]}
     >
       <SvgXml xml={picture.xml} width={drawn.width} height={drawn.height} fill={color} />

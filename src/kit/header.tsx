@@ -22,6 +22,9 @@ function useGoBack(onPress?: () => void): () => void {
   }, [navigation, onPress]);
 }
 
+const hasText = (node: React.ReactNode): boolean =>
+  (typeof node === 'string' && node.trim() !== '') || typeof node === 'number' || (node !== null && typeof node === 'object');
+
 export interface HeaderTitleProps {
   /** A `COLORS` key. */
   color?: string;
@@ -30,7 +33,8 @@ export interface HeaderTitleProps {
 
 export function HeaderTitle({ color, children }: HeaderTitleProps) {
   return (
-    <H4 color={color} numberOfLines={1}>
+    // A heading only when there is a title to read: an empty one would be announced as such.
+    <H4 color={color} numberOfLines={1} accessibilityRole={hasText(children) ? 'header' : undefined}>
       {children}
     </H4>
   );

@@ -108,7 +108,8 @@ export interface IconProps {
 
 /**
  * One icon of the table in a square box. Entries with a ratio draw an enlarged glyph,
- * centred by its margins and clipped to the box.
+ * centred by its margins and clipped to the box. Icons are decorative: screen readers skip the
+ * glyph (a pressable icon is named by its control).
  */
 export function Icon({
   name,
@@ -134,6 +135,7 @@ export function Icon({
     <View
       testID={testID}
       pointerEvents="none"
+      aria-hidden
       style={[box, style, getMargins({ margin, marginBottom, marginLeft, marginRight })]}
     >
       <Font
@@ -261,7 +263,12 @@ export function IconCircled({
     );
   }
   return (
-    <View accessibilityLabel={accessibilityLabel} testID={testID} style={boxStyle}>
+    <View
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+      testID={testID}
+      style={boxStyle}
+    >
       {content}
     </View>
   );

@@ -7,12 +7,13 @@ export type { IconEntry, IconProps, IconButtonProps, IconCircledProps } from './
 export { SvgAsset, getSvgSize } from './SvgAsset';
 export type { SvgAssetProps } from './SvgAsset';
 export { Button, BottomButton, BUTTON_TYPES, BUTTON_WIDTHS, getButtonLook } from './Button';
-export type { ButtonProps, BottomButtonProps, ButtonLook, ButtonType, CompleteFunction } from './Button';
+export type { ButtonHandle, ButtonProps, BottomButtonProps, ButtonLook, ButtonType, CompleteFunction } from './Button';
 export { AppWrapper, Screen, Spacer, Loading, EmptyList, Fade, FADE_DURATION } from './screen';
 export type { ScreenProps, SpacerProps, LoadingProps, EmptyListProps, FadeProps } from './screen';
 export { Header, HeaderTitle, HeaderLeft, HeaderRight } from './header';
 export type { HeaderProps, HeaderTitleProps, HeaderLeftProps, HeaderRightProps } from './header';
 export { Modal, MODAL_TIMINGS } from './Modal';
+export { holdOpenDialog, isDialogOpen } from './openDialogs';
 export type { ModalProps, ModalRecord } from './Modal';
 export { Locker } from './Locker';
 export { Splash, SPLASH_TIMINGS, getSplashPositions } from './Splash';
@@ -50,6 +51,8 @@ export type {
   SquaredListProps,
 } from './lists';
 export { InputText, InputSafe, SearchBar } from './inputs';
+export { handleRadioKey, radioKeyProps, focusNeighbourRadio } from './radioKeys';
+export type { KeyEventLike, RadioKeyOptions } from './radioKeys';
 export type { InputTextProps, SearchBarProps } from './inputs';
 export { useKitFonts } from './fonts';
 export { useInsets } from './insets';

@@ -138,7 +138,7 @@ export function SearchBar({
         />
         <View style={styles.overlay} pointerEvents="box-none">
           {loading ? (
-            <ActivityIndicator size="small" color={COLORS.FONT_LIGHT} style={styles.busy} />
+            <ActivityIndicator size="small" color={COLORS.FONT_LIGHT} style={styles.busy} accessibilityLabel="Carregando" />
           ) : text !== '' ? (
             <IconButton
               name="close"

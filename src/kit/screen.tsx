@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { createContext, useContext, useEffect, useId } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Button, type CompleteFunction } from './Button';
+import { useFocusOnOpen } from './focusOnOpen';
 import { useAnimatedValue, useLatest } from './hooks';
 import { useInsets } from './insets';
 import { Section } from './lists';
@@ -30,9 +31,19 @@ export interface ScreenProps {
   testID?: string;
 }
 
-/** The body of every screen. */
+// Set inside a screen's body, so that a body drawn within another is not a second main landmark.
+const InsideScreen = createContext(false);
+
+/** The body of every screen: the page's main landmark, which takes the focus when the screen opens. */
 export function Screen({ children, alignCenter, backgroundLight, backgroundColor, style, avoidKeyboard, testID }: ScreenProps) {
   const insets = useInsets();
+  const nested = useContext(InsideScreen);
+  const nodeId = useId();
+  useFocusOnOpen(nodeId, !nested);
+  const landmark = nested
+    ? null
+    : { role: 'main' as const, nativeID: nodeId, tabIndex: Platform.OS === 'web' ? (-1 as const) : undefined };
+  const body = nested ? children : <InsideScreen.Provider value>{children}</InsideScreen.Provider>;
   const bodyStyle: StyleProp<ViewStyle> = [
     styles.screen,
     alignCenter ? styles.center : null,
@@ -45,17 +56,18 @@ export function Screen({ children, alignCenter, backgroundLight, backgroundColor
     return (
       <KeyboardAvoidingView
         testID={testID}
+        {...landmark}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         keyboardVerticalOffset={insets.bottom + statusBarHeight}
         style={bodyStyle}
       >
-        {children}
+        {body}
       </KeyboardAvoidingView>
     );
   }
   return (
-    <View testID={testID} style={bodyStyle}>
-      {children}
+    <View testID={testID} {...landmark} style={bodyStyle}>
+      {body}
     </View>
   );
 }

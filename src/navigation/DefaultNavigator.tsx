@@ -34,6 +34,8 @@ export interface HeaderSettings {
   prevAction?: () => void;
   next?: boolean;
   nextAction?: () => void;
+  /** The web page's title where the header shows no text title (the logo, an empty title). */
+  pageTitle?: string | null;
   /** Any other field goes unchanged into the header options (card transitions, gestures...). */
   [option: string]: unknown;
 }
@@ -57,11 +59,15 @@ const SETTING_FIELDS = new Set([
   'prevAction',
   'next',
   'nextAction',
+  'pageTitle',
 ]);
+
+// The logo is the header's title: screen readers hear the brand.
+const APP_NAME = 'Quilora';
 
 /** The brand logo that headers show when they have no title. */
 export function HeaderLogo({ color = COLORS.QUILORA }: { color?: string }) {
-  return <SvgAsset name={APP.MAIN_LOGO_SVG} color={color} height={SPACING.L * 2} />;
+  return <SvgAsset name={APP.MAIN_LOGO_SVG} color={color} height={SPACING.L * 2} accessibilityLabel={APP_NAME} />;
 }
 
 /** Draws a drawing handed as an element or as a component. */
@@ -135,6 +141,10 @@ export function DefaultNavigator(settings: HeaderSettings = {}): HeaderOptions {
     },
     headerTitle: () => titleNode,
   };
+  // The page title follows a text title; `pageTitle` stands in where the header has none.
+  const textTitle = typeof title === 'string' && title.trim() !== '' ? title : null;
+  const namedPage = textTitle ?? (typeof source.pageTitle === 'string' && source.pageTitle !== '' ? source.pageTitle : null);
+  if (namedPage) options.title = namedPage;
 
   for (const key of Object.keys(source)) {
     if (!SETTING_FIELDS.has(key)) options[key] = source[key];
@@ -154,10 +164,13 @@ export function DefaultNavigator(settings: HeaderSettings = {}): HeaderOptions {
           color={tint}
           label="Fechar"
           onPress={closeAction}
+          closesOnEscape
         />
       );
     } else if (!isIOS) {
-      left = <HeaderButton name="close" size={SPACING.XXL} color={COLORS.ACCENT} label="Fechar" onPress={closeAction} />;
+      left = (
+        <HeaderButton name="close" size={SPACING.XXL} color={COLORS.ACCENT} label="Fechar" onPress={closeAction} closesOnEscape />
+      );
     }
     options.headerLeft = () => left;
   }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, SPACING } from '../kit';
+import { useEscapeKey } from './useEscapeKey';
 
 interface Props {
   /** App icon name. */
@@ -10,10 +11,13 @@ interface Props {
   /** Portuguese label for screen readers. */
   label: string;
   onPress?: () => void;
+  /** On the web, Escape presses it while its screen is on top and no dialog is open. */
+  closesOnEscape?: boolean;
 }
 
 /** An icon-only header control. */
-export function HeaderButton({ name, size, color, label, onPress }: Props) {
+export function HeaderButton({ name, size, color, label, onPress, closesOnEscape = false }: Props) {
+  useEscapeKey(closesOnEscape ? onPress : undefined);
   return (
     <Pressable
       accessibilityRole="button"

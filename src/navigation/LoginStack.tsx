@@ -16,7 +16,9 @@ export function LoginModalStack() {
       <LoginModal.Screen
         name="LoginModalMain"
         getComponent={LAZY_SCREENS.LoginModalMain}
-        options={({ navigation, route }) => DefaultNavigator({ navigation, route, dismiss: true }) as StackNavigationOptions}
+        options={({ navigation, route }) =>
+          DefaultNavigator({ navigation, route, dismiss: true, pageTitle: 'Entrar com email' }) as StackNavigationOptions
+        }
       />
     </LoginModal.Navigator>
   );

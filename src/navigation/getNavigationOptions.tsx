@@ -14,6 +14,8 @@ export interface ContentHeaderInput {
   title?: string | null;
   /** The route the close button returns to; "ModuloMain" when absent. */
   location?: string | null;
+  /** The web page's title while the header title is empty (the item's name). */
+  pageTitle?: string | null;
 }
 
 function linkPermalink(link: unknown): string | null {
@@ -23,7 +25,7 @@ function linkPermalink(link: unknown): string | null {
 }
 
 /** The header of a content screen: previous and next arrows and a close button back to `location`. */
-export function getNavigationOptions({ navigation, content, title, location }: ContentHeaderInput): HeaderOptions {
+export function getNavigationOptions({ navigation, content, title, location, pageTitle }: ContentHeaderInput): HeaderOptions {
   const target = location || 'ModuloMain';
   const settings: HeaderSettings = {
     navigation,
@@ -32,6 +34,7 @@ export function getNavigationOptions({ navigation, content, title, location }: C
     dismiss: true,
     closeAction: () => navigation.navigate(target),
     title: title ?? '',
+    pageTitle,
     prev: true,
   };
   if (linkPermalink(content?.previousContent)) {

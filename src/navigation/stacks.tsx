@@ -1,6 +1,6 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { COLORS, HeaderRight, Icon, SPACING, SvgAsset } from '../kit';
 import { APP, NAVIGATOR_OPTIONS_STACK, NAVIGATOR_OPTIONS_STACK_FROM_SIDE } from '../shell/config';
@@ -56,8 +56,10 @@ function SearchButton({ navigation }: { navigation: { navigate(name: string): vo
 
 const Materias = createStackNavigator<MateriasStackParamList>();
 
-export function MateriasStack({ route }: { route?: { params?: { endpoint?: string } } }) {
+export function MateriasStack({ route }: { route?: { name?: string; params?: { endpoint?: string } } }) {
   const endpoint = route?.params?.endpoint ?? '';
+  // The header shows the logo: the page is titled by the tab.
+  const tabLabel = TAB_ITEMS.find((tab) => tab.name === route?.name)?.label;
   return (
     <Materias.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
       <Materias.Screen
@@ -69,6 +71,7 @@ export function MateriasStack({ route }: { route?: { params?: { endpoint?: strin
             ...NAVIGATOR_OPTIONS_STACK_FROM_SIDE,
             navigation,
             route: r,
+            pageTitle: tabLabel,
             rightContent: <SearchButton navigation={navigation} />,
           }) as StackNavigationOptions
         }
@@ -138,7 +141,7 @@ export function ContentStack() {
 }
 
 function PerfilLogo() {
-  return <SvgAsset name="quilora" color={COLORS.WHITE} height={SPACING.L * 2} />;
+  return <SvgAsset name="quilora" color={COLORS.WHITE} height={SPACING.L * 2} accessibilityLabel="Quilora" />;
 }
 
 const Perfil = createStackNavigator<PerfilStackParamList>();
@@ -151,6 +154,7 @@ export function PerfilStack() {
         getComponent={LAZY_SCREENS.PerfilMain}
         options={header({
           title: <PerfilLogo />,
+          pageTitle: 'Perfil',
           backgroundColor: COLORS.ACCENT,
           borderBottomColor: COLORS.TRANSPARENT,
         })}
@@ -178,7 +182,7 @@ const Download = createStackNavigator<DownloadStackParamList>();
 export function DownloadStack() {
   return (
     <Download.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Download.Screen name="DownloadMain" getComponent={LAZY_SCREENS.DownloadMain} options={header()} />
+      <Download.Screen name="DownloadMain" getComponent={LAZY_SCREENS.DownloadMain} options={header({ pageTitle: 'Downloads' })} />
     </Download.Navigator>
   );
 }
@@ -222,9 +226,19 @@ function tabIconSize(tab: TabItem): number {
 /** The tab bar, built once from the configuration. */
 const TAB_ITEMS = buildTabs(APP);
 
+/** The tab bar, marked as the app's navigation for screen readers. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Navegação principal">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function TabsNavigator() {
   return (
     <Tabs.Navigator
+      tabBar={TabBar}
       screenOptions={{ headerShown: false, tabBarActiveTintColor: COLORS.FONT, tabBarInactiveTintColor: COLORS.FONT_LIGHT }}
     >
       {TAB_ITEMS.map((tab) => (

@@ -7,6 +7,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   Alert.alert(title, message, buttons);
 }
 
+/** Alerts waiting to be drawn by the app: none on phones, where the system draws them. */
+export function getPendingAlerts(): readonly unknown[] {
+  return [];
+}
+
 /** Nothing to draw on phones: the system draws its own alerts. */
 export function AlertHost(): null {
   return null;

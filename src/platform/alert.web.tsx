@@ -55,7 +55,7 @@ export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} aria-label={alert.title}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel={alert.title} testID="alert-dialog">
           <Text style={styles.title} role="heading">

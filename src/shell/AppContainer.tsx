@@ -3,6 +3,7 @@ import { useContext, useEffect, useEffectEvent, useState } from 'react';
 
 import { isEmptyLike } from '../api/rejected';
 import { COLORS, Loading } from '../kit';
+import { DOCUMENT_TITLE } from '../navigation/documentTitle';
 import { LoginStack } from '../navigation/LoginStack';
 import { MainNavigator } from '../navigation/MainNavigator';
 import { subscribeForeground } from '../platform/appState';
@@ -87,7 +88,7 @@ export function AppContainer() {
   else content = <LoginStack />;
 
   return (
-    <NavigationContainer theme={THEME} navigationInChildEnabled>
+    <NavigationContainer theme={THEME} navigationInChildEnabled documentTitle={DOCUMENT_TITLE}>
       {content}
     </NavigationContainer>
   );

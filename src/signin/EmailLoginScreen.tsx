@@ -1,9 +1,9 @@
-import { useContext, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useContext, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
 import { UsersApi } from '../api/endpoints';
 import type { UserRecord } from '../api/records';
-import { Body, BottomButton, InputSafe, InputText, Modal, Screen, SPACING } from '../kit';
+import { Body, BottomButton, InputSafe, InputText, Modal, Screen, SPACING, type ButtonHandle } from '../kit';
 import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
 import { UserContext } from '../shell/user';
@@ -11,13 +11,23 @@ import { completeSignIn } from './completeSignIn';
 import { DIALOGS, LOGIN_TROUBLE_TEXT, failureMessage, loginProblem, type DialogRecord } from './messages';
 import type { Completion } from './socialSignIn';
 
-/** The e-mail and password form of the sign-in sheet. */
+/** The password's autofill hint: "password" is not an HTML autocomplete token, so browsers and
+ * password managers are told it is the current password. */
+export function passwordAutoComplete(os: string): 'current-password' | 'password' {
+  return os === 'web' ? 'current-password' : 'password';
+}
+
+const PASSWORD_AUTOCOMPLETE = passwordAutoComplete(Platform.OS);
+
+/** The e-mail and password form of the sign-in sheet; the password field's return key signs in. */
 export function EmailLoginScreen(_props: { navigation?: unknown; route?: unknown }) {
   const { dispatch } = useContext(AppContext);
   const userContext = useContext(UserContext);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [modal, setModal] = useState<DialogRecord>({});
+  const passwordField = useRef<TextInput>(null);
+  const submitButton = useRef<ButtonHandle>(null);
 
   const signIn = async (done: Completion) => {
     const typedEmail = email;
@@ -57,23 +67,36 @@ export function EmailLoginScreen(_props: { navigation?: unknown; route?: unknown
           placeholder="Email"
           keyboardType="email-address"
           autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
           autoComplete="username"
           autoCompleteType="username"
           textContentType="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          accessibilityLabel="Email"
           marginBottom="M"
           value={email}
           onChangeText={setEmail}
         />
         <InputSafe
+          ref={passwordField}
           placeholder="Senha"
-          autoComplete="password"
-          autoCompleteType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete={PASSWORD_AUTOCOMPLETE}
+          autoCompleteType={PASSWORD_AUTOCOMPLETE}
           textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => submitButton.current?.press()}
+          accessibilityLabel="Senha"
           value={password}
           onChangeText={setPassword}
         />
       </View>
       <BottomButton
+        ref={submitButton}
         progress
         onPress={(done: Completion) => {
           void signIn(done);

@@ -104,7 +104,7 @@ export function VideoLayout({ content, permalink, isLocal = false }: VideoLayout
 
   return (
     <Screen>
-      <VideoPlayer source={built.source} shouldPlay={shouldPlay} />
+      <VideoPlayer source={built.source} shouldPlay={shouldPlay} title={content?.name} />
       <SectionHeader flex title={content?.name} text={content?.description} />
       <Section alignCenter>
         <Rating selected={0} onPress={rate} />

@@ -12,6 +12,8 @@ export interface VideoPlayerProps {
   source?: string | null;
   shouldPlay?: boolean;
   onError?: (error: unknown) => void;
+  /** The lesson's name, by which screen readers announce the player. */
+  title?: string | null;
 }
 
 const FADE_MS = 175;
@@ -64,7 +66,7 @@ function configure(player: PlatformPlayer): void {
 }
 
 /** One video lesson: the platform view with its own controls, faded in on its first frame. */
-export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayerProps) {
+export function VideoPlayer({ source, shouldPlay = false, onError, title }: VideoPlayerProps) {
   const [width] = useState(() => Dimensions.get('window').width);
   const [opacity] = useState(() => new Animated.Value(0));
   const [faded, setFaded] = useState(false);
@@ -128,8 +130,14 @@ export function VideoPlayer({ source, shouldPlay = false, onError }: VideoPlayer
   return (
     <View>
       <Section backgroundLight>
-        <Animated.View style={[styles.box, { width, height: (2 * width) / 3, opacity }]} testID="video-box">
+        <Animated.View
+          style={[styles.box, { width, height: (2 * width) / 3, opacity }]}
+          testID="video-box"
+          role="group"
+          aria-label={title || undefined}
+        >
           <VideoView
+            accessibilityLabel={title || undefined}
             style={styles.video}
             player={player}
             nativeControls

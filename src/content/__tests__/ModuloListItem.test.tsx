@@ -25,6 +25,13 @@ describe('ModuloListItem', () => {
     expect(screen.UNSAFE_getByType(IconCircled).props.backgroundColor).toBe(COLORS.SUCCESS);
   });
 
+  it('speaks its done mark, which is drawn only as a colour, and nothing for an item not done', () => {
+    const { rerender } = render(<ModuloListItem name="Aula" icon="video" done />);
+    expect(screen.getByLabelText('concluído')).toBeTruthy();
+    rerender(<ModuloListItem name="Aula" icon="video" />);
+    expect(screen.queryByLabelText('concluído')).toBeNull();
+  });
+
   it('draws no connector at all with nobars', () => {
     render(<ModuloListItem name="Aula" icon="video" nobars done />);
     expect(colorOf('modulo-connector-top')).toBe(COLORS.WHITE);

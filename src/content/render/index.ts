@@ -3,3 +3,4 @@ export type { ContentErrorId, QuiloraContentProps } from './QuiloraContent';
 export { TextControls } from './TextControls';
 export { ZoomableImage } from './ZoomableImage';
 export { normalizeContent, toSuperscript } from './normalize';
+export { plainText } from './plainText';

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { getVector } from '../../assets/vectors';
 
 import { COLORS, SPACING } from '../../kit';
 import { AppContext } from '../../shell/store';
@@ -26,6 +29,15 @@ describe('ExerciciosOption', () => {
     ['tick keeps the look', false, false, 'tick', COLORS.WHITE],
   ] as const)('background when %s', (_name, pressed, selected, status, color) => {
     expect(optionBackground(pressed, selected, status)).toBe(color);
+  });
+
+  it.each([
+    ['<p>75 km/h</p>', undefined, 'Opção B: 75 km/h'],
+    ['<p>v = <b>s</b> / t</p>', 'wrong', 'Opção B: v = s / t, resposta errada'],
+    ['', 'tick', 'Opção B, resposta correta'],
+  ] as const)('is named by its letter, its text %j and its status %p', (text, status, name) => {
+    render(<ExerciciosOption label="B" text={text} status={status} />);
+    expect(screen.getByTestId('option-B').props.accessibilityLabel).toBe(name);
   });
 
   it('shows the pressed look only after the finger rests 100 ms', () => {
@@ -167,20 +179,30 @@ describe('ExerciciosDifficulty', () => {
 });
 
 describe('Rating', () => {
-  const shownStars = () => screen.getAllByRole('radio').filter((s) => s.props.accessibilityState.checked).length;
+  // Stars drawn filled, and the stars screen readers are told are chosen.
+  const shownStars = () =>
+    screen.UNSAFE_getAllByType(SvgXml).filter((node) => node.props.xml === getVector('star-selected')?.xml).length;
+  const checkedStars = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((s) => s.props.accessibilityState.checked)
+      .map((s) => s.props.accessibilityLabel);
 
   it('takes a rating back when the shown star is pressed again', () => {
     const onPress = jest.fn();
     render(<Rating selected={0} onPress={onPress} />);
     fireEvent.press(screen.getByLabelText('3 estrelas'));
     expect(shownStars()).toBe(3);
+    expect(checkedStars()).toEqual(['3 estrelas']);
     fireEvent.press(screen.getByLabelText('3 estrelas'));
     expect(shownStars()).toBe(0);
+    expect(checkedStars()).toEqual([]);
     expect(onPress.mock.calls).toEqual([[3]]);
   });
 
-  it('starts at three stars by default', () => {
+  it('starts at three stars by default, the third one checked', () => {
     render(<Rating />);
     expect(shownStars()).toBe(3);
+    expect(checkedStars()).toEqual(['3 estrelas']);
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Button, BottomButton, getButtonLook, type CompleteFunction } from '../Button';
+import { Button, BottomButton, getButtonLook, type ButtonHandle, type CompleteFunction } from '../Button';
 import { Icon } from '../icons';
 import { COLORS, FONT_WEIGHT } from '../theme';
 
@@ -143,6 +143,94 @@ describe('busy button', () => {
     act(() => jest.advanceTimersByTime(2000));
     expect(onPress).toHaveBeenCalledTimes(2);
     expect(followUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('busy button for screen readers', () => {
+  // The indicator as screen readers find it: named, and only while it shows.
+  const spokenIndicator = () => screen.queryByLabelText('Carregando');
+
+  it('names its indicator and exposes it, and the busy state, only between the press and the end of the closing animation', () => {
+    let complete: CompleteFunction = () => undefined;
+    render(
+      <Button progress onPress={(done) => (complete = done)}>
+        Enviar
+      </Button>,
+    );
+    expect(spokenIndicator()).toBeNull();
+    expect(screen.getByLabelText('Carregando', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ busy: false });
+
+    fireEvent.press(screen.getByRole('button'));
+    expect(spokenIndicator()).not.toBeNull();
+    expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ busy: true });
+
+    act(() => complete());
+    act(() => jest.advanceTimersByTime(3000));
+    expect(spokenIndicator()).toBeNull();
+    expect(screen.getByRole('button').props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  it('a completion that arrives after the button is gone changes nothing', () => {
+    let complete: CompleteFunction = () => undefined;
+    const followUp = jest.fn();
+    const { unmount } = render(
+      <Button progress onPress={(done) => (complete = done)}>
+        Enviar
+      </Button>,
+    );
+    fireEvent.press(screen.getByRole('button'));
+    unmount();
+    expect(() => act(() => complete(followUp))).not.toThrow();
+    expect(followUp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pressing through the ref', () => {
+  it('acts as a tap: busy, refused while busy, and ignored when disabled', () => {
+    const ref = React.createRef<ButtonHandle>();
+    let complete: CompleteFunction = () => undefined;
+    const onPress = jest.fn((done: CompleteFunction) => {
+      complete = done;
+    });
+    const { rerender } = render(
+      <Button ref={ref} progress onPress={onPress}>
+        ENTRAR
+      </Button>,
+    );
+    act(() => ref.current?.press());
+    act(() => ref.current?.press());
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Carregando')).not.toBeNull();
+    // a tap while the ref's press is running is refused as well
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => complete());
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => ref.current?.press());
+    expect(onPress).toHaveBeenCalledTimes(2);
+
+    act(() => complete());
+    act(() => jest.advanceTimersByTime(3000));
+    rerender(
+      <Button ref={ref} progress disabled onPress={onPress}>
+        ENTRAR
+      </Button>,
+    );
+    act(() => ref.current?.press());
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('reaches the button inside a BottomButton', () => {
+    const ref = React.createRef<ButtonHandle>();
+    const onPress = jest.fn();
+    render(
+      <BottomButton ref={ref} onPress={onPress}>
+        ENTRAR
+      </BottomButton>,
+    );
+    act(() => ref.current?.press());
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

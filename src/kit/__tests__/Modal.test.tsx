@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Text } from 'react-native';
+import { Modal as PlatformModal, Text } from 'react-native';
 
 import { Modal, type ModalRecord } from '../Modal';
 
@@ -130,5 +130,36 @@ describe('Modal', () => {
     open();
     expect(screen.UNSAFE_getByProps({ name: 'qz' }).props.size).toBeGreaterThan(0);
     expect(screen.getByText('Bem-vindo')).toBeTruthy();
+  });
+});
+
+describe('Modal for screen readers and keys', () => {
+  const { isDialogOpen } = jest.requireActual('../openDialogs') as typeof import('../openDialogs');
+  const layer = () => screen.UNSAFE_getByType(PlatformModal);
+
+  it('is named by its title (by its text without one) and its title is a heading', () => {
+    const { rerender } = render(<Modal modal={{ visible: true, title: 'Dados obrigatórios', text: 'Preencha.' }} />);
+    open();
+    expect(layer().props['aria-label']).toBe('Dados obrigatórios');
+    expect(screen.getByRole('header', { name: 'Dados obrigatórios' })).toBeTruthy();
+    rerender(<Modal modal={{ visible: true, text: 'Remover?' }} />);
+    expect(layer().props['aria-label']).toBe('Remover?');
+  });
+
+  it('counts as an open dialog from opening until its layer is gone, also when the screen drops it', () => {
+    expect(isDialogOpen()).toBe(false);
+    const { rerender, unmount } = render(<Modal modal={{ visible: true, title: 'Atenção!' }} />);
+    expect(isDialogOpen()).toBe(true);
+    open();
+    fireEvent.press(screen.getByText('Ok'));
+    // still fading out: Escape belongs to the dialog until it is gone
+    expect(isDialogOpen()).toBe(true);
+    settle();
+    expect(isDialogOpen()).toBe(false);
+
+    rerender(<Modal modal={{ visible: true, title: 'De novo' }} />);
+    expect(isDialogOpen()).toBe(true);
+    unmount();
+    expect(isDialogOpen()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
-import { Animated } from 'react-native';
+import { Animated, Modal as PlatformModal } from 'react-native';
 
 import { AppContext } from '../../shell/store';
 import { Locker } from '../Locker';
@@ -76,5 +76,10 @@ describe('Locker', () => {
     expect(layer.props.onResponderTerminationRequest()).toBe(false);
     view.rerender(withStore({ isAppLocked: false }, <Locker />));
     expect(screen.queryByTestId('app-locker')).toBeNull();
+  });
+
+  it('tells screen readers that the app is busy', () => {
+    render(withStore({ isAppLocked: true }, <Locker />));
+    expect(screen.UNSAFE_getByType(PlatformModal).props['aria-label']).toBe('Carregando');
   });
 });

@@ -111,3 +111,30 @@ describe('ExpandableListBox', () => {
     expect(nav.navigate).not.toHaveBeenCalled();
   });
 });
+
+describe('Screen landmark and titles', () => {
+  const { Screen } = jest.requireActual('../screen') as typeof import('../screen');
+  const { HeaderTitle } = jest.requireActual('../header') as typeof import('../header');
+
+  it('is the main landmark once: a screen body drawn inside another is not a second one', () => {
+    render(
+      <Screen testID="outer">
+        <Screen testID="inner" />
+      </Screen>,
+    );
+    expect(screen.getByTestId('outer').props.role).toBe('main');
+    expect(screen.getByTestId('inner').props.role).toBeUndefined();
+  });
+
+  it('keeps the landmark while it moves out of the keyboard', () => {
+    render(<Screen testID="body" avoidKeyboard />);
+    expect(screen.getByTestId('body').props.role).toBe('main');
+  });
+
+  it('a header title is a heading, an empty one none', () => {
+    const { rerender } = render(<HeaderTitle>Busca Geral</HeaderTitle>);
+    expect(screen.getByRole('header', { name: 'Busca Geral' })).toBeTruthy();
+    rerender(<HeaderTitle>{''}</HeaderTitle>);
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+});

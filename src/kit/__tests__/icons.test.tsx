@@ -26,7 +26,7 @@ describe('Icon', () => {
     ['download', 30, 'mdi', 'cloud-download-outline', 30, 0],
   ] as const)('%s at %p draws its glyph', (name, size, font, glyph, glyphSize, offset) => {
     render(<Icon testID="box" name={name} size={size} />);
-    const box = flat(screen.getByTestId('box'));
+    const box = flat(screen.getByTestId('box', { includeHiddenElements: true }));
     expect(box).toMatchObject({ width: size, height: size, overflow: 'hidden' });
     const glyphNode = glyphOf(font);
     expect(glyphNode.props.name).toBe(glyph);
@@ -50,7 +50,7 @@ describe('Icon', () => {
 
   it('defaults to twice SPACING.L in the font colour', () => {
     render(<Icon testID="box" name="exit" />);
-    expect(flat(screen.getByTestId('box')).width).toBe(2 * SPACING.L);
+    expect(flat(screen.getByTestId('box', { includeHiddenElements: true })).width).toBe(2 * SPACING.L);
     expect(glyphOf('mi').props).toMatchObject({ name: 'exit-to-app', color: COLORS.FONT });
   });
 });
@@ -110,7 +110,7 @@ describe('SvgAsset', () => {
 
   it('draws redo in a square for size, with margins and the caller colour', () => {
     render(<SvgAsset testID="redo" name="redo" size={20} marginRight="S" color="#123456" />);
-    const node = screen.getByTestId('redo');
+    const node = screen.getByTestId('redo', { includeHiddenElements: true });
     expect(flat(node)).toMatchObject({ width: 20, height: 20, marginRight: SPACING.S });
     expect(screen.UNSAFE_getByProps({ xml: getVector('redo')!.xml }).props.fill).toBe('#123456');
   });

@@ -11,6 +11,8 @@ import { Counters } from './Counters';
 export interface ExpandableListItemProps {
   name: React.ReactNode;
   title?: React.ReactNode;
+  /** The title repeats what the name says: shown, but not read by screen readers. */
+  titleDecorative?: boolean;
   subtitle?: string;
   image?: string | null;
   icon?: string;
@@ -29,6 +31,7 @@ export interface ExpandableListItemProps {
 export function ExpandableListItem({
   name,
   title,
+  titleDecorative = false,
   subtitle = '',
   image,
   icon,
@@ -63,7 +66,11 @@ export function ExpandableListItem({
         </View>
       ) : null}
       <View style={rowStyles.texts}>
-        {title ? <Tiny marginBottom="XS">{title}</Tiny> : null}
+        {title ? (
+          <Tiny marginBottom="XS" aria-hidden={titleDecorative || undefined}>
+            {title}
+          </Tiny>
+        ) : null}
         <NameText bold={bold}>{name}</NameText>
         {subtitle ? (
           <Small marginTop="XS" numberOfLines={3}>

@@ -26,7 +26,7 @@ export function SectionTitle({ title, description, small, backgroundColor, paddi
         style,
       ]}
     >
-      <Heading>{title}</Heading>
+      <Heading accessibilityRole="header">{title}</Heading>
       {description ? <Small style={{ marginTop: SPACING.XS }}>{description}</Small> : null}
     </View>
   );
@@ -48,7 +48,7 @@ export function SectionHeader({ title, subtitle, text, backgroundColor, style, .
       {...section}
       style={[backgroundColor ? { backgroundColor } : null, style]}
     >
-      {title ? <H4>{title}</H4> : null}
+      {title ? <H4 accessibilityRole="header">{title}</H4> : null}
       {subtitle ? <Caps>{subtitle}</Caps> : null}
       {text ? <Body>{text}</Body> : null}
     </Section>

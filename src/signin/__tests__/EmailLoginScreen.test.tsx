@@ -6,7 +6,7 @@ import { UsersApi } from '../../api/endpoints';
 import { Log } from '../../shell/log';
 import { AppContext, AppContextProvider } from '../../shell/store';
 import { UserContext, UserProvider } from '../../shell/user';
-import { EmailLoginScreen } from '../EmailLoginScreen';
+import { EmailLoginScreen, passwordAutoComplete } from '../EmailLoginScreen';
 
 jest.mock('../../api/endpoints', () => ({ UsersApi: { login: jest.fn(), logout: jest.fn() } }));
 jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
@@ -117,4 +117,46 @@ it('a good answer logs success, saves the user, restores its downloads and makes
   expect(JSON.parse((await AsyncStorage.getItem('@appUser'))!)).toMatchObject({ latest: 4 });
   // the e-mail path keeps the cached answers
   expect(await AsyncStorage.getItem('cache:BFFRequest:contents')).toBe('{}');
+});
+
+describe('keyboard and autofill', () => {
+  it("the password field's return key signs in through the busy button: once, however often it is pressed", async () => {
+    let answer: (user: unknown) => void = () => undefined;
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    show();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'demo@quilora.com.br');
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'quilora123');
+    fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
+    expect(login).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByPlaceholderText('Senha'), 'submitEditing');
+    fireEvent.press(screen.getByText('ENTRAR'));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith({ email: 'demo@quilora.com.br', password: 'quilora123' });
+    // the answer comes back late, after the extra presses were refused
+    await act(async () => answer({ uid: 4, id: 40, email: 'demo@quilora.com.br' }));
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(current.user).toMatchObject({ id: 40 });
+  });
+
+  it.each([
+    ['ios', 'password'],
+    ['android', 'password'],
+    ['web', 'current-password'],
+  ])('on %s the password field autofills as %s', (os, token) => {
+    expect(passwordAutoComplete(os)).toBe(token);
+  });
+
+  it('the e-mail autofills as the username; neither field capitalises or spell-checks', () => {
+    show();
+    const email = screen.getByPlaceholderText('Email').props;
+    const password = screen.getByPlaceholderText('Senha').props;
+    expect(email.autoComplete).toBe('username');
+    expect(password.autoComplete).toBe(passwordAutoComplete('ios'));
+    for (const field of [email, password]) {
+      expect(field).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, spellCheck: false });
+    }
+  });
 });

@@ -52,6 +52,12 @@ describe('VideoPlayer', () => {
     expect(video.player).toMatchObject({ loop: false, playbackRate: 1, volume: 1, muted: false, staysActiveInBackground: false });
   });
 
+  it('is named by the lesson for screen readers', () => {
+    render(<VideoPlayer source="http://media/1.mp4" title="Videoaula: movimento uniforme" />);
+    expect(screen.getByTestId('video-box').props['aria-label']).toBe('Videoaula: movimento uniforme');
+    expect(video.viewProps).toMatchObject({ accessibilityLabel: 'Videoaula: movimento uniforme' });
+  });
+
   it('covers the view with the loading indicator until the first frame has faded in', () => {
     const timing = jest.spyOn(Animated, 'timing');
     render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
