@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { expect, signIn, test } from './support/fixtures';
+import { row } from './support/ui';
 
 // The app against a backend that serves its media from a second origin with absolute addresses.
 
@@ -30,7 +31,7 @@ test('pictures, the player and a download work with media from another origin', 
   await page.getByText('Física', { exact: true }).first().click();
   await page.getByText('Cinemática', { exact: true }).first().click();
   await page.getByText('Movimento uniforme', { exact: true }).first().click();
-  await page.getByLabel(LESSON, { exact: true }).first().click();
+  await row(page, LESSON).click();
 
   await expect
     .poll(() => page.locator('video').last().evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 30_000 })
@@ -67,7 +68,7 @@ test('the app served by the backend runs under its content security policy and c
   await page.getByText('Física', { exact: true }).first().click();
   await page.getByText('Cinemática', { exact: true }).first().click();
   await page.getByText('Movimento uniforme', { exact: true }).first().click();
-  await page.getByLabel(LESSON, { exact: true }).first().click();
+  await row(page, LESSON).click();
   await expect
     .poll(() => page.locator('video').last().evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 30_000 })
     .toBe(true);
