@@ -24,6 +24,7 @@ const COLUMN_WIDTH = 2 * SPACING.XXL + SPACING.XS;
 // The type icon with SPACING.L of room around it.
 const CIRCLE_SIZE = SPACING.XXL + SPACING.L;
 const CONNECTOR_WIDTH = 2;
+const NO_COUNTERS: CountersRecord = {};
 
 /** One step of a module's timeline: circled type icon with its connectors, then the texts. */
 export const ModuloListItem = memo(function ModuloListItem({
@@ -32,7 +33,7 @@ export const ModuloListItem = memo(function ModuloListItem({
   description,
   consumed = 0,
   showConsumed = true,
-  counters,
+  counters = NO_COUNTERS,
   downloaded = false,
   done = false,
   first = false,
@@ -67,7 +68,7 @@ export const ModuloListItem = memo(function ModuloListItem({
           </Small>
         ) : null}
         {showConsumed ? <Bar value={consumed} marginTop="S" /> : null}
-        <Counters counters={counters ?? undefined} downloaded={downloaded} marginTop="XS" />
+        <Counters counters={counters ?? NO_COUNTERS} downloaded={downloaded} marginTop="XS" />
       </View>
     </View>
   );
