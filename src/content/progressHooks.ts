@@ -6,7 +6,19 @@ import { StatusBar, type StatusBarStyle } from 'react-native';
 import { ContentApi, isRejected } from '../api';
 import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
-import { copyChildrenProgress, countAnswered, hasFailureStatus, isRecord, mapOf, ratioUpdate, shouldRecompute } from './progress';
+import {
+  answersChanged,
+  childConclusions,
+  conclusionsChanged,
+  copyChildrenProgress,
+  countAnswered,
+  hasFailureStatus,
+  isRecord,
+  mapOf,
+  ratioUpdate,
+  recordedAnswers,
+  shouldRecompute,
+} from './progress';
 
 type Dispatch = (action: Record<string, unknown>) => void;
 type Store = Record<string, unknown>;
@@ -49,33 +61,47 @@ export function useStatusBarOnFocus(navigation: FocusSource | undefined, style: 
 }
 
 /**
- * The completion check of a chapter or module screen. It runs at first show and after every change
- * of the store's `answered` map (every dispatch rebuilds it): when the last count is none or 0, or
- * differs from the number of answered entries, it stores the count and recomputes the node's ratio
- * from its children, dispatching it only when it changed.
+ * The completion check of a chapter or module screen. It runs at first show and after every store
+ * change. It recomputes the node's ratio from its children, dispatching it only when it changed,
+ * when the last count is none or 0 or differs from the number of answered entries, when an entry
+ * of `answered` gained or changed its `answer` (selecting an option already adds the entry, so the
+ * answer itself leaves the count alone), or when the stored `conclusion` of a child changed.
  *
  * The record is read as it was before the render being committed, so the load step's own dispatch,
  * which lands together with the loaded record, does not recompute the ratio by itself.
  */
 export function useCompletionCheck(record: unknown, store: Store, dispatch: Dispatch) {
   const lastCount = useRef<number | null>(null);
+  const lastAnswers = useRef(new Map<string, string>());
+  const lastChildren = useRef<unknown[]>([]);
   const recordRef = useRef<unknown>(undefined);
   const storeRef = useLatest(store);
   const dispatchRef = useLatest(dispatch);
   const answered = store.answered;
+  const conclusion = store.conclusion;
 
   useEffect(() => {
     const count = countAnswered(answered);
-    if (!shouldRecompute(lastCount.current, count)) return;
+    const answers = recordedAnswers(answered);
+    const children = childConclusions(recordRef.current, conclusion);
+    const due =
+      shouldRecompute(lastCount.current, count) ||
+      answersChanged(lastAnswers.current, answers) ||
+      conclusionsChanged(lastChildren.current, children);
     lastCount.current = count;
+    lastAnswers.current = answers;
+    lastChildren.current = children;
+    if (!due) return;
     const update = ratioUpdate(recordRef.current, storeRef.current.conclusion);
     if (update) dispatchRef.current({ conclusion: update });
-  }, [answered, storeRef, dispatchRef]);
+  }, [answered, conclusion, storeRef, dispatchRef]);
 
-  // Declared after the check so that the check of a render sees the previous record.
+  // Declared after the check so that the check of a render sees the previous record; the children's
+  // stored values at that moment are the ones later changes are measured against.
   useEffect(() => {
     recordRef.current = record;
-  }, [record]);
+    lastChildren.current = childConclusions(record, storeRef.current.conclusion);
+  }, [record, storeRef]);
 }
 
 export type NodeRecord = Record<string, unknown>;

@@ -46,6 +46,14 @@ describe('PushModalMain', () => {
     expect(handle.store.conclusion?.[C]).toBe(0.75);
   });
 
+  it('follows a module screen above it once questions are answered, when the module\'s stored ratio changes', async () => {
+    getMateria.mockResolvedValueOnce(chapterRecord);
+    const { handle } = renderScreen({ answered: { q1: { answer: 1, correct: true } } });
+    await screen.findByText('MRUV');
+    await act(async () => handle.dispatch({ conclusion: { [`${C}/m2`]: 0.5 } }));
+    expect(handle.store.conclusion?.[C]).toBe(0.75);
+  });
+
   it('counts 1 and 0.335 as 0.67', async () => {
     getMateria.mockResolvedValueOnce(chapterRecord);
     const { handle } = renderScreen();
