@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,6 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { holdDialog } from '../platform/dialogs';
 import { Button } from './Button';
 import { useAnimatedValue, useLatest } from './hooks';
 import { useInsets } from './insets';
@@ -85,7 +86,22 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
     setCurrent({ ...(modal ?? {}) });
   }
 
+  // Each button takes one press per opening: once the dialog closes (dismiss button, back gesture,
+  // Escape, the action's close function) nothing reacts any more, and the action runs once. The
+  // dismiss button still answers while the action runs, so an action that fails without closing
+  // leaves a way out. A new record from the screen, or an opening through `isVisible`, starts afresh.
+  const closing = useRef(false);
+  const acting = useRef(false);
+  useLayoutEffect(() => {
+    closing.current = false;
+    acting.current = false;
+  }, [modal]);
+
   const setVisibility = useCallback((value: boolean) => {
+    if (value) {
+      closing.current = false;
+      acting.current = false;
+    }
     setCurrent({ ...(modalRef.current ?? {}), visible: value });
     changeRef.current?.(value);
   }, [changeRef, modalRef]);
@@ -115,6 +131,9 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
   }, [backdrop, cardOpacity, cardScale, mounted, wantedOpen]);
 
   useEffect(() => () => running.current?.stop(), []);
+
+  // Open, for the screens below, from mounting until the closing fade has ended.
+  useEffect(() => (mounted ? holdDialog() : undefined), [mounted]);
 
   const onBackdropLayout = useCallback(
     (_event: LayoutChangeEvent) => {
@@ -164,24 +183,27 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
   }, [isVisible, setVisibility]);
 
   const dismiss = useCallback(() => {
+    if (closing.current || currentRef.current.visible !== true) return;
+    closing.current = true;
     currentRef.current.onReturnPress?.();
     setVisibility(false);
   }, [currentRef, setVisibility]);
 
   const runAction = useCallback(() => {
     const { action } = currentRef.current;
-    if (!action) return;
-    let closed = false;
+    if (!action || closing.current || acting.current || currentRef.current.visible !== true) return;
+    acting.current = true;
     action(() => {
-      if (closed) return;
-      closed = true;
+      if (closing.current) return;
+      closing.current = true;
       setVisibility(false);
     });
   }, [currentRef, setVisibility]);
 
+  // The back gesture and Escape act as the dismiss button; a loader waits for its screen.
   const onRequestClose = useCallback(() => {
-    if (!currentRef.current.loader) setVisibility(false);
-  }, [currentRef, setVisibility]);
+    if (!currentRef.current.loader) dismiss();
+  }, [currentRef, dismiss]);
 
   if (!mounted) return null;
 
