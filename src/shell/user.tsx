@@ -18,6 +18,7 @@ import {
   saveLocalUser,
   saveUserDownloads,
 } from './persistence';
+import { endSession } from './session';
 
 /** The current user: a record, null after a sign-out, or an empty record before any user is known. */
 export type CurrentUser = UserRecord | null;
@@ -72,6 +73,8 @@ export function UserProvider({ user: given, children }: ProviderProps) {
   }, []);
 
   const logout = useCallback(async () => {
+    // From here on no late result of the leaving session acts; its listeners keep what is its own.
+    await endSession(user && typeof user === 'object' ? user : null);
     try {
       await clearCurrentUser();
     } catch {
@@ -88,7 +91,7 @@ export function UserProvider({ user: given, children }: ProviderProps) {
       // the backend is told when it can be; the phone is signed out regardless
     }
     setUserState(null);
-  }, []);
+  }, [user]);
 
   const value = useMemo<UserContextValue>(
     () => ({

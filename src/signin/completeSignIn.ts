@@ -1,9 +1,12 @@
 import type { DownloadsMap, UserRecord } from '../api/records';
+import { beginSession } from '../shell/session';
 import type { Dispatch } from '../shell/store';
 import type { UserContextValue } from '../shell/user';
 
 /** Saves the signed-in user, restores its downloads into the store and makes it current. */
 export async function completeSignIn(user: UserRecord, context: UserContextValue, dispatch: Dispatch): Promise<void> {
+  // Whatever the previous session left running no longer acts.
+  await beginSession(user);
   try {
     await context.saveLocalUser?.(user);
   } catch {

@@ -4,6 +4,7 @@ import { useContext, type ReactNode } from 'react';
 
 import { UsersApi } from '../../api/endpoints';
 import { saveLocalUser } from '../persistence';
+import { captureSession, subscribeSession, type SessionChange } from '../session';
 import { UserContext, UserProvider, type CurrentUser } from '../user';
 
 jest.mock('../../platform/secureStore', () => ({
@@ -92,6 +93,29 @@ describe('UserProvider', () => {
       '7': A,
       latest: null,
     });
+  });
+
+  it('logout ends the session at once, with the leaving user, before it touches the phone', async () => {
+    await saveLocalUser(A);
+    jest.spyOn(UsersApi, 'logout').mockResolvedValue({});
+    const heard: { change: SessionChange; latest: unknown }[] = [];
+    const stop = subscribeSession(async (change) => {
+      // the listeners still find the leaving user saved as the latest
+      const saved = JSON.parse((await AsyncStorage.getItem('@appUser')) as string);
+      heard.push({ change, latest: saved.latest });
+    });
+    const { result } = mount(A);
+    const ticket = captureSession();
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = result.current.logout?.();
+    });
+    expect(ticket.isCurrent()).toBe(false);
+    await act(async () => {
+      await done;
+    });
+    stop();
+    expect(heard).toEqual([{ change: expect.objectContaining({ kind: 'signOut', user: A }), latest: 7 }]);
   });
 
   it('without a provider offers an empty record', () => {
