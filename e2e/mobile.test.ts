@@ -37,7 +37,8 @@ test('after "Próximo Conteúdo" twice the page is still the screen\'s size and 
   await expect(page.getByText('Velocidade média e função horária', { exact: true }).filter({ visible: true }).first()).toBeVisible({
     timeout: 20_000,
   });
-  await visibleText(page, 'Próximo Conteúdo').tap();
+  // the lesson's card stays in the page below the text's: the top one is the last
+  await page.getByText('Próximo Conteúdo', { exact: true }).filter({ visible: true }).last().tap();
   await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(1000);
 
