@@ -14,8 +14,8 @@ import { bearerOf, HttpError, isRecord, MESSAGES, readJson, sendError, sendJson 
 import { renderPage } from './pages';
 import { Search } from './search';
 import { seedContent } from './seed';
-import { MEDIA_DIR, parseFaults } from './settings';
-import type { FaultSettings, Settings } from './settings';
+import { CUT_AFTER, MEDIA_DIR, parseFaults } from './settings';
+import type { FaultKind, FaultSettings, Settings } from './settings';
 import { Accounts, isEmail, LoginThrottle, nameFromEmail } from './users';
 import type { UserRow } from './users';
 
@@ -36,6 +36,8 @@ export interface RunningServer {
   db: DB;
   /** Address of the server, without a trailing slash. */
   url: string;
+  /** Origin of media addresses: `url`, or the media origin when one is set. */
+  mediaUrl: string;
   apiUrl: string;
   settings: Settings;
   close(): Promise<void>;
@@ -49,16 +51,25 @@ interface Ctx {
   query: URLSearchParams;
 }
 
+/** Port of an origin, with the scheme's default. */
+function portOf(origin: string): number {
+  const url = new URL(origin);
+  return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+}
+
 /** Opens and seeds the database, then builds the HTTP server (not yet listening). */
 export async function createServer(settings: Settings) {
   const db = openDatabase(settings.dataDir);
   let publicUrl = settings.publicUrl;
-  const mediaUrl = () => publicUrl;
+  // With a media origin on a port of its own, a second listener serves /media/ there.
+  const ownMediaPort = settings.mediaOrigin !== '' && (portOf(settings.mediaOrigin) !== settings.port || settings.port === 0);
+  let mediaOrigin = settings.mediaOrigin;
+  const mediaUrl = () => mediaOrigin || publicUrl;
   if (seedContent(db, settings.seedScale) === 'stale' && !settings.quiet) {
     console.warn(`The content files changed since ${settings.dataDir} was seeded; delete that folder to load them.`);
   }
   const content = new ContentStore(db, mediaUrl);
-  const search = new Search(db, content);
+  const search = new Search(db, content, settings.searchPageSize);
   const accounts = new Accounts(db, settings.devIdentitySecret, (id) => `${mediaUrl()}/media/pictures/avatar-${(id % 4) + 1}.png`);
   for (const u of DEMO_USERS) await accounts.ensurePassword(u.email, u.name, settings.demoPassword, null);
   const throttle = new LoginThrottle();
@@ -242,39 +253,50 @@ export async function createServer(settings: Settings) {
     sendJson(ctx.res, 200, faults ?? {});
   }
 
-  /** Applies the configured fault to a request; true when the request was answered here. */
-  async function injectFault(ctx: Ctx): Promise<boolean> {
+  /**
+   * Picks the fault for a request, if any: `route` is the path below the API base (null outside it),
+   * `pathname` the whole path. "cut" only applies to media.
+   */
+  function faultOf(method: string, pathname: string, route: string | null): { kind: FaultKind; f: FaultSettings } | null {
     const f = faults;
-    if (!f || ctx.route.startsWith('dev/')) return false;
-    if (!f.methods.includes(ctx.req.method ?? '') || !f.paths.some((p) => ctx.route.startsWith(p))) return false;
-    if (Math.random() >= f.rate) return false;
+    if (!f || (route !== null && route.startsWith('dev/'))) return null;
+    if (!f.methods.includes(method)) return null;
+    const matches = f.paths.some((p) => (p.startsWith('/') ? pathname.startsWith(p) : route !== null && route.startsWith(p)));
+    if (!matches) return null;
+    const kinds = pathname.startsWith('/media/') ? f.kinds : f.kinds.filter((k) => k !== 'cut');
+    if (kinds.length === 0 || Math.random() >= f.rate) return null;
     if (f.times !== undefined) {
       f.times -= 1;
       if (f.times <= 0) faults = null;
     }
-    const kind = f.kinds[Math.floor(Math.random() * f.kinds.length)];
+    return { kind: kinds[Math.floor(Math.random() * kinds.length)], f };
+  }
+
+  /** Answers a request with a fault other than "cut"; true when the request was answered here. */
+  async function injectFault(req: IncomingMessage, res: ServerResponse, kind: FaultKind, f: FaultSettings): Promise<boolean> {
     switch (kind) {
       case '500':
-        sendJson(ctx.res, 500, { message: MESSAGES.internal });
+        sendJson(res, 500, { message: MESSAGES.internal });
         return true;
       case 'malformed':
-        ctx.res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-        ctx.res.end('{"permalink": "quebrado", "children": [{"name": ');
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end('{"permalink": "quebrado", "children": [{"name": ');
         return true;
       case 'status404':
-        sendJson(ctx.res, 200, { status: 404, error: 'Not Found' });
+        sendJson(res, 200, { status: 404, error: 'Not Found' });
         return true;
       case 'drop':
-        ctx.req.socket.destroy();
+        req.socket.destroy();
         return true;
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, f.slowMs));
-        return ctx.res.destroyed;
+        return res.destroyed;
+      case 'cut':
+        return false;
     }
   }
 
   async function api(ctx: Ctx) {
-    if (await injectFault(ctx)) return;
     const [head, ...restParts] = ctx.route.split('/');
     const rest = restParts.join('/');
     switch (head) {
@@ -317,14 +339,18 @@ export async function createServer(settings: Settings) {
     }
   }
 
-  async function media(req: IncomingMessage, res: ServerResponse, rest: string) {
+  async function media(req: IncomingMessage, res: ServerResponse, rest: string, cutAfter?: number) {
     let file = resolveInside(MEDIA_DIR, rest);
     if (!file && rest === BENCH_VIDEO.path) {
       file = ensurePaddedVideo(path.join(MEDIA_DIR, BENCH_VIDEO.source), path.join(generatedDir, BENCH_VIDEO.path), BENCH_VIDEO.bytes);
     }
     if (!file) file = resolveInside(generatedDir, rest);
     if (!file) throw new HttpError(404, 'Arquivo não encontrado.');
-    await sendFile(req, res, file, { bandwidth: settings.mediaBandwidth, headers: { 'Cross-Origin-Resource-Policy': 'cross-origin' } });
+    await sendFile(req, res, file, {
+      bandwidth: settings.mediaBandwidth,
+      headers: { 'Cross-Origin-Resource-Policy': 'cross-origin' },
+      cutAfter,
+    });
   }
 
   function frameAncestors(): string {
@@ -378,20 +404,22 @@ export async function createServer(settings: Settings) {
     res.end(html);
   }
 
-  function cors(req: IncomingMessage, res: ServerResponse) {
+  function cors(req: IncomingMessage, res: ServerResponse, mediaOnly: boolean) {
     const origin = req.headers.origin;
     if (!origin) return;
-    const allowed = settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin);
+    // The media origin also serves the app this server hosts itself.
+    const allowed =
+      settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin) || (mediaOnly && origin === publicUrl);
     res.setHeader('Vary', 'Origin');
     if (!allowed) return;
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Expose-Headers', 'Authorization, Content-Range, Content-Length, Accept-Ranges');
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse) {
+  async function handle(req: IncomingMessage, res: ServerResponse, mediaOnly: boolean) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const pathname = url.pathname;
-    cors(req, res);
+    cors(req, res, mediaOnly);
     const base = settings.basePath;
     if (req.method === 'OPTIONS') {
       if (res.hasHeader('Access-Control-Allow-Origin')) {
@@ -402,18 +430,22 @@ export async function createServer(settings: Settings) {
       res.writeHead(204).end();
       return;
     }
-    if (pathname === base || pathname.startsWith(`${base}/`)) {
-      const route = pathname.slice(base.length).replace(/^\/+/, '');
-      return api({ req, res, route, query: url.searchParams });
-    }
+    if (mediaOnly && !pathname.startsWith('/media/')) throw new HttpError(404, MESSAGES.routeNotFound);
+    const inApi = pathname === base || pathname.startsWith(`${base}/`);
+    const route = inApi ? pathname.slice(base.length).replace(/^\/+/, '') : null;
+    const fault = faultOf(req.method ?? '', pathname, route);
+    if (fault && (await injectFault(req, res, fault.kind, fault.f))) return;
+    if (route !== null) return api({ req, res, route, query: url.searchParams });
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, MESSAGES.methodNotAllowed);
-    if (pathname.startsWith('/media/')) return media(req, res, pathname.slice('/media/'.length));
+    if (pathname.startsWith('/media/')) {
+      return media(req, res, pathname.slice('/media/'.length), fault?.kind === 'cut' ? (fault.f.cutAfter ?? CUT_AFTER) : undefined);
+    }
     if (pathname.startsWith('/pages/')) return page(res, pathname.slice('/pages/'.length).replace(/\/+$/, ''));
     return staticApp(req, res, pathname);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
+  const listener = (mediaOnly: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+    handle(req, res, mediaOnly).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) {
         res.destroy();
         return;
@@ -422,46 +454,79 @@ export async function createServer(settings: Settings) {
       if (!settings.quiet) console.error(`${req.method} ${(req.url ?? '').split('?')[0]}:`, error);
       sendError(res, new HttpError(500, MESSAGES.internal));
     });
-  });
-  server.keepAliveTimeout = 30_000;
-  server.requestTimeout = 120_000;
-  server.headersTimeout = 30_000;
+  };
+  const makeServer = (mediaOnly: boolean) => {
+    const s = http.createServer(listener(mediaOnly));
+    s.keepAliveTimeout = 30_000;
+    s.requestTimeout = 120_000;
+    s.headersTimeout = 30_000;
+    return s;
+  };
+  const server = makeServer(false);
+  const mediaServer = ownMediaPort ? makeServer(true) : null;
 
   return {
     server,
+    mediaServer,
     db,
     settings,
     setPublicUrl(url: string) {
       publicUrl = url;
     },
+    /** The media origin with the port its listener got (for port 0). */
+    setMediaPort(port: number) {
+      const url = new URL(settings.mediaOrigin);
+      url.port = String(port);
+      mediaOrigin = url.origin;
+    },
+    mediaUrl,
   };
 }
 
 /** Creates the server and starts listening; resolves once it accepts connections. */
-export async function startServer(settings: Settings): Promise<RunningServer> {
-  const built = await createServer(settings);
-  const { server, db } = built;
-  await new Promise<void>((resolve, reject) => {
+function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
-      resolve();
+      resolve((server.address() as AddressInfo).port);
     });
   });
-  const address = server.address() as AddressInfo;
+}
+
+export async function startServer(settings: Settings): Promise<RunningServer> {
+  const built = await createServer(settings);
+  const { server, mediaServer, db } = built;
+  const port = await listen(server, settings.port, settings.host);
+  if (mediaServer) {
+    try {
+      built.setMediaPort(await listen(mediaServer, portOf(settings.mediaOrigin), settings.host));
+    } catch (error) {
+      server.close();
+      db.close();
+      throw error;
+    }
+  }
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!settings.publicUrl) built.setPublicUrl(url);
   return {
     server,
     db,
     url,
+    mediaUrl: built.mediaUrl(),
     apiUrl: `${url}${settings.basePath}`,
     settings,
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => {
+        const closing = [server, ...(mediaServer ? [mediaServer] : [])].map(
+          (s) =>
+            new Promise<void>((done) => {
+              s.closeAllConnections();
+              s.close(() => done());
+            }),
+        );
+        void Promise.all(closing).then(() => {
           db.close();
           resolve();
         });

@@ -103,7 +103,7 @@ export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  opts: { bandwidth?: number; headers?: Record<string, string>; cache?: string } = {},
+  opts: { bandwidth?: number; headers?: Record<string, string>; cache?: string; cutAfter?: number } = {},
 ): Promise<void> {
   const stat = fs.statSync(file);
   const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
@@ -139,6 +139,10 @@ export async function sendFile(
     res.end();
     return;
   }
+  if (opts.cutAfter !== undefined) {
+    await sendCut(res, file, start, Math.min(end, start + opts.cutAfter - 1), opts.bandwidth);
+    return;
+  }
   const stream = fs.createReadStream(file, { start, end, highWaterMark: 64 * 1024 });
   try {
     if (opts.bandwidth && opts.bandwidth > 0) await pipeline(stream, throttle(opts.bandwidth), res);
@@ -146,6 +150,32 @@ export async function sendFile(
   } catch {
     // the client went away
   }
+}
+
+/** Sends bytes `start..end` of an answer announced longer, then closes the connection. */
+async function sendCut(res: ServerResponse, file: string, start: number, end: number, bandwidth?: number): Promise<void> {
+  try {
+    if (end >= start) {
+      const stream = fs.createReadStream(file, { start, end, highWaterMark: 64 * 1024 });
+      const source = bandwidth && bandwidth > 0 ? stream.pipe(throttle(bandwidth)) : stream;
+      for await (const chunk of source as AsyncIterable<Buffer>) {
+        if (res.destroyed) return;
+        if (!res.write(chunk)) {
+          await new Promise((resolve) => {
+            res.once('drain', resolve);
+            res.once('close', resolve);
+          });
+        }
+      }
+    } else {
+      res.flushHeaders();
+    }
+  } catch {
+    // the client went away
+  }
+  // Ending the socket, not the answer, sends what was written and then closes: the client sees a
+  // body shorter than its Content-Length.
+  res.socket?.destroySoon();
 }
 
 /**

@@ -6,6 +6,7 @@ import { readSettings } from './settings';
 async function main() {
   const settings = readSettings();
   const running = await startServer(settings);
+  if (running.mediaUrl !== running.url) console.log(`Media on ${running.mediaUrl}`);
   console.log(`Listening on ${running.url}`);
   let closing = false;
   const stop = () => {

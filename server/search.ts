@@ -2,7 +2,7 @@ import type { DB } from './db';
 import type { ContentStore, NodeRow } from './content';
 import { plainText } from './content';
 
-// Full-text search over names and descriptions (FTS5, accents ignored), 20 hits a page.
+// Full-text search over names and descriptions (FTS5, accents ignored), 20 hits a page by default.
 
 export const PAGE_SIZE = 20;
 const MAX_TERMS = 12;
@@ -39,6 +39,7 @@ export class Search {
   constructor(
     db: DB,
     private readonly content: ContentStore,
+    private readonly pageSize = PAGE_SIZE,
   ) {
     this.all = db.prepare(
       `SELECT n.* FROM search_index s JOIN nodes n ON n.id = s.rowid
@@ -62,13 +63,14 @@ export class Search {
     const expression = ftsQuery(query);
     const all = expression ? this.hitsOf(expression) : [];
     const nbHits = all.length;
-    const rows = all.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);
+    const size = this.pageSize;
+    const rows = all.slice(page * size, (page + 1) * size);
     return {
       query,
       nbHits,
       page,
-      nbPages: Math.ceil(nbHits / PAGE_SIZE),
-      hitsPerPage: PAGE_SIZE,
+      nbPages: Math.ceil(nbHits / size),
+      hitsPerPage: size,
       hits: rows.map((n) => {
         const hit: Record<string, unknown> = {
           objectID: String(n.id),

@@ -7,7 +7,10 @@ export interface FaultSettings {
   rate: number;
   /** "500", "malformed", "status404", "slow", "drop"; one is picked at random per faulted request. */
   kinds: FaultKind[];
-  /** Route prefixes below the API base ("contents/", "search/"); content reads when absent. */
+  /**
+   * Route prefixes below the API base ("contents/", "search/"), or full paths when they start with
+   * "/" ("/media/videos/"); content reads when absent, media when every kind is "cut".
+   */
   paths: string[];
   /** Methods that may fail; GET when absent. */
   methods: string[];
@@ -15,10 +18,14 @@ export interface FaultSettings {
   slowMs: number;
   /** Number of faulted requests after which the faults switch themselves off; unlimited when absent. */
   times?: number;
+  /** Body bytes a "cut" media answer sends before its connection is closed; set with a "cut" kind. */
+  cutAfter?: number;
 }
 
-export type FaultKind = '500' | 'malformed' | 'status404' | 'slow' | 'drop';
-export const FAULT_KINDS: readonly FaultKind[] = ['500', 'malformed', 'status404', 'slow', 'drop'];
+/** "cut" applies to media answers only: they stop after `cutAfter` bytes of body. */
+export type FaultKind = '500' | 'malformed' | 'status404' | 'slow' | 'drop' | 'cut';
+export const CUT_AFTER = 64 * 1024;
+export const FAULT_KINDS: readonly FaultKind[] = ['500', 'malformed', 'status404', 'slow', 'drop', 'cut'];
 
 export interface Settings {
   port: number;
@@ -27,6 +34,13 @@ export interface Settings {
   dataDir: string;
   /** Address under which clients reach this server; built from host and port when empty. */
   publicUrl: string;
+  /**
+   * Origin of media addresses ("http://127.0.0.1:8081"); the server also listens on its port when
+   * that differs from `port` (0 = any free port). Empty: media come from `publicUrl`.
+   */
+  mediaOrigin: string;
+  /** Hits per search page. */
+  searchPageSize: number;
   basePath: string;
   demoPassword: string;
   /** Key that signs development identity tokens; a random key kept in the database when empty. */
@@ -63,6 +77,12 @@ function whole(value: string | undefined, fallback: number, name: string): numbe
   return Math.floor(n);
 }
 
+function pageSize(value: string | undefined): number {
+  const n = whole(value, 20, 'SEARCH_PAGE_SIZE');
+  if (n < 1 || n > 1000) throw new Error(`SEARCH_PAGE_SIZE must be between 1 and 1000, got "${value}"`);
+  return n;
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -94,14 +114,34 @@ export function parseFaults(input: unknown): FaultSettings | null {
     times = Number(record.times);
     if (!Number.isInteger(times) || times < 0) throw new Error('faults.times must be a whole number');
   }
+  const cutAfter = record.cutAfter === undefined ? CUT_AFTER : Number(record.cutAfter);
+  if (!Number.isInteger(cutAfter) || cutAfter < 0) throw new Error('faults.cutAfter must be a whole number of bytes');
+  const onlyCut = (kinds as FaultKind[]).every((k) => k === 'cut');
   return {
     rate,
     kinds: kinds as FaultKind[],
-    paths: strings(record.paths, 'paths', ['contents/']).map((p) => p.replace(/^\/+/, '')),
+    paths: strings(record.paths, 'paths', onlyCut ? ['/media/'] : ['contents/']).map((p) => (p.startsWith('/') ? p : p.replace(/^\/+/, ''))),
     methods: strings(record.methods, 'methods', ['GET']).map((m) => m.toUpperCase()),
     slowMs,
     times,
+    ...(kinds.includes('cut') ? { cutAfter } : {}),
   };
+}
+
+/** Checks a media origin: scheme, host and port only. */
+function origin(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (!text) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`MEDIA_ORIGIN must be an address such as http://127.0.0.1:8081, got "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '' || url.search || url.hash || url.username) {
+    throw new Error(`MEDIA_ORIGIN must be a scheme, host and port only, got "${text}"`);
+  }
+  return `${url.protocol}//${url.host}`;
 }
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -119,6 +159,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || path.join(serverDir, 'data'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    mediaOrigin: origin(env.MEDIA_ORIGIN),
+    searchPageSize: pageSize(env.SEARCH_PAGE_SIZE),
     basePath: '/' + (env.BASE_PATH || 'api').replace(/^\/+|\/+$/g, ''),
     demoPassword: env.DEMO_PASSWORD || 'quilora123',
     devIdentitySecret: env.DEV_IDENTITY_SECRET || '',

@@ -6,11 +6,52 @@ export const DEMO_EMAIL = 'demo@quilora.com.br';
 export const OTHER_EMAIL = 'outro@quilora.com.br';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
 
+interface Servers {
+  appUrl: string;
+  backend: Backend;
+}
 interface WorkerFixtures {
-  servers: { appUrl: string; backend: Backend };
+  servers: Servers;
 }
 interface TestFixtures {
   backend: Backend;
+  /**
+   * A backend of its own with extra settings (e.g. `{ SEARCH_PAGE_SIZE: '5' }` or
+   * `{ MEDIA_ORIGIN: 'http://127.0.0.1:0' }`) and a web build pointed at it; both end with the test.
+   * Open `appUrl` instead of "/".
+   */
+  startServers: (env: Record<string, string>) => Promise<Servers>;
+}
+
+/** A backend with a fresh database and a static server for the web build pointed at it. */
+async function startServers(env: Record<string, string> = {}) {
+  const backendPort = await freePort();
+  const extra = {
+    apiBaseUrl: `http://127.0.0.1:${backendPort}/api`,
+    analyticsUrl: `http://127.0.0.1:${backendPort}/api/analytics/events`,
+    helpCenterUrl: `http://127.0.0.1:${backendPort}/pages/ajuda`,
+    siteUrl: `http://127.0.0.1:${backendPort}/pages`,
+  };
+  const app = await startAppServer(extra);
+  const backend = new Backend({
+    port: backendPort,
+    appOrigin: app.url,
+    env: { ...(process.env.E2E_MEDIA_BANDWIDTH ? { MEDIA_BANDWIDTH: process.env.E2E_MEDIA_BANDWIDTH } : {}), ...env },
+  });
+  try {
+    await backend.start();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return {
+    appUrl: app.url,
+    backend,
+    async close() {
+      await backend.dispose();
+      await app.close();
+    },
+  };
 }
 
 /**
@@ -20,23 +61,9 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   servers: [
     async ({}, use) => {
-      const backendPort = await freePort();
-      const extra = {
-        apiBaseUrl: `http://127.0.0.1:${backendPort}/api`,
-        analyticsUrl: `http://127.0.0.1:${backendPort}/api/analytics/events`,
-        helpCenterUrl: `http://127.0.0.1:${backendPort}/pages/ajuda`,
-        siteUrl: `http://127.0.0.1:${backendPort}/pages`,
-      };
-      const app = await startAppServer(extra);
-      const backend = new Backend({
-        port: backendPort,
-        appOrigin: app.url,
-        env: process.env.E2E_MEDIA_BANDWIDTH ? { MEDIA_BANDWIDTH: process.env.E2E_MEDIA_BANDWIDTH } : {},
-      });
-      await backend.start();
-      await use({ appUrl: app.url, backend });
-      await backend.dispose();
-      await app.close();
+      const { close, ...servers } = await startServers();
+      await use(servers);
+      await close();
     },
     { scope: 'worker', timeout: 120_000 },
   ],
@@ -50,6 +77,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // Leave the backend as the next test expects it: running, no faults.
     if (!backend.running) await backend.start();
     await backend.setFaults({}).catch(() => undefined);
+  },
+  startServers: async ({}, use) => {
+    const started: { close(): Promise<void> }[] = [];
+    await use(async (env) => {
+      const { close, ...servers } = await startServers(env);
+      started.push({ close });
+      return servers;
+    });
+    await Promise.all(started.map((s) => s.close()));
   },
 });
 

@@ -67,6 +67,8 @@ export interface BackendOptions {
 export class Backend {
   readonly url: string;
   readonly apiUrl: string;
+  /** Origin of media addresses: `url`, or the listener a MEDIA_ORIGIN setting opened. */
+  mediaUrl: string;
   private child?: ChildProcess;
   private dataDir: string;
   private extraEnv: Record<string, string>;
@@ -74,6 +76,7 @@ export class Backend {
   constructor(private readonly opts: BackendOptions) {
     this.url = `http://127.0.0.1:${opts.port}`;
     this.apiUrl = `${this.url}/api`;
+    this.mediaUrl = this.url;
     this.dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-e2e-'));
     this.extraEnv = opts.env ?? {};
   }
@@ -106,6 +109,7 @@ export class Backend {
       const onData = (chunk: Buffer) => {
         log += chunk.toString();
         if (log.includes('Listening on')) {
+          this.mediaUrl = /^Media on (\S+)$/m.exec(log)?.[1] ?? this.url;
           clearTimeout(timer);
           resolve();
         }
