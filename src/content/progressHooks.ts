@@ -155,8 +155,12 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
   return { failed, record, loaded: record !== EMPTY_RECORD, load, store, dispatch };
 }
 
-/** Pull-to-refresh ("offline-first") and the error view's retry ("online-first") over a load step. */
-export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>) {
+/**
+ * Pull-to-refresh and the error view's retry ("online-first") over a load step. A pull reads
+ * "offline-first" unless `fresh` is set: then it asks the backend first (the kept copy is what the
+ * screen already shows), and falls back to the kept copy only when the backend cannot be reached.
+ */
+export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>, { fresh = false }: { fresh?: boolean } = {}) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -167,9 +171,9 @@ export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>) {
   }, []);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    await load(false);
+    await load(fresh);
     if (mounted.current) setRefreshing(false);
-  }, [load]);
+  }, [load, fresh]);
   const onRetry = useCallback(
     async (done?: () => void) => {
       await load(true);

@@ -191,6 +191,25 @@ describe('ModuloMain ratio', () => {
   });
 });
 
+describe('ModuloMain pull to refresh', () => {
+  it('asks the backend first, copies the items\' progress and recomputes the module', async () => {
+    getMateria.mockResolvedValueOnce(moduleRecord([item(1), item(2, { type: 'text' })]));
+    const { handle } = renderScreen({ answered: { q1: { answer: 1, correct: true } } });
+    await screen.findByText('Item 1');
+    expect(screen.getAllByText('0%')).toHaveLength(2);
+    getMateria.mockResolvedValueOnce(
+      moduleRecord([item(1, { conclusion: 1, completed: true }), item(2, { type: 'text', conclusion: 1, completed: true })]),
+    );
+    await act(async () => {
+      await screen.getByTestId('modulo-items').props.onRefresh();
+    });
+    expect(getMateria).toHaveBeenLastCalledWith(M, { cache: 'online-first' });
+    expect(screen.getAllByText('100%')).toHaveLength(2);
+    expect(handle.store.consumo).toMatchObject({ [`${M}/i1`]: true, [`${M}/i2`]: true });
+    await waitFor(() => expect(handle.store.conclusion?.[M]).toBe(1));
+  });
+});
+
 describe('ModuloMain navigation and folding', () => {
   it('opens an item with its name and source, and "Começar Agora" opens the first item', async () => {
     getMateria.mockResolvedValueOnce(moduleRecord([item(1), item(2)]));
