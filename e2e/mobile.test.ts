@@ -47,10 +47,14 @@ test('after "Próximo Conteúdo" twice the page is still the screen\'s size and 
   expect(seen.inner, 'layout viewport width during the slides').toBeLessThanOrEqual(390);
   expect(seen.scale, 'zoom during the slides').toBe(1);
 
-  const bar = await visibleText(page, 'Selecione uma Resposta').boundingBox();
-  expect(bar).toBeTruthy();
-  expect(bar!.y + bar!.height).toBeLessThanOrEqual(844);
-  expect(bar!.x + bar!.width).toBeLessThanOrEqual(390);
+  // the answer bar (whichever of its panels is in place: the list may have been answered before)
+  const bar = await page
+    .getByTestId('answer-submit-panel')
+    .last()
+    .evaluate((panel) => panel.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
+  expect(bar.height).toBeGreaterThan(0);
+  expect(bar.bottom).toBeLessThanOrEqual(844);
+  expect(bar.right).toBeLessThanOrEqual(390);
   const size = await page.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight, sh: document.documentElement.scrollHeight }));
   expect(size).toEqual({ w: 390, h: 844, sh: 844 });
 });
