@@ -15,7 +15,10 @@ async function openList(page: Page) {
   await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 20_000 });
 }
 
-test('a reload right after the confirmation reopens the question on its result panel, as the backend keeps it', async ({ page }) => {
+test('a reload right after the confirmation reopens the question on its result panel, as the backend keeps it', async ({ page, startServers }) => {
+  // a backend of its own: the question starts unanswered whatever ran before
+  const { appUrl } = await startServers({});
+  await page.goto(appUrl);
   await signIn(page);
   await openList(page);
   await option(page, 'C').click();

@@ -81,8 +81,11 @@ async function pullToRefresh(page: Page) {
 
 const topButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
-test('a whole module finished shows the backend\'s progress on the module, chapter and subject screens', async ({ page, backend }) => {
+test('a whole module finished shows the backend\'s progress on the module, chapter and subject screens', async ({ page, startServers }) => {
   test.setTimeout(120_000);
+  // a backend of its own: the module starts untouched whatever ran before
+  const { appUrl, backend } = await startServers({});
+  await page.goto(appUrl);
   await signIn(page);
   await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();
   await visibleText(page, SUBJECT).click();
