@@ -357,9 +357,9 @@ export class ContentStore {
 }
 
 function itemCounters(item: NodeRow): Counters {
-  if (item.kind === 'fixation_exercise') return { exercises: item.question_count };
+  if (item.kind === 'fixation_exercise') return { fixation_exercise: item.question_count };
   if (item.kind === 'video') return { seconds: item.seconds ?? 0 };
-  return item.seconds ? { seconds: item.seconds } : { texts: 1 };
+  return item.seconds ? { seconds: item.seconds } : { text: 1 };
 }
 
 /** The content subtree of one read, with memoised completion per node. */
@@ -409,13 +409,14 @@ class Tree {
   counters(node: NodeRow): Counters {
     const known = this.totals.get(node.id);
     if (known) return known;
-    const total: Counters = { seconds: 0, videos: 0, exercises: 0, texts: 0 };
+    // named after the item types, as the app's counter labels know them
+    const total: Counters = { seconds: 0, video: 0, fixation_exercise: 0, text: 0 };
     const walk = (n: NodeRow) => {
       if (n.kind === 'video') {
-        total.videos += 1;
+        total.video += 1;
         total.seconds += n.seconds ?? 0;
-      } else if (n.kind === 'text') total.texts += 1;
-      else if (n.kind === 'fixation_exercise') total.exercises += n.question_count;
+      } else if (n.kind === 'text') total.text += 1;
+      else if (n.kind === 'fixation_exercise') total.fixation_exercise += n.question_count;
       else this.kids(n).forEach(walk);
     };
     walk(node);

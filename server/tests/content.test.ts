@@ -69,8 +69,10 @@ describe('content records', () => {
     assert.ok(r.body.children.some((g: any) => g.name === ''));
     const chapter = r.body.children[0].children[0];
     assert.match(chapter.image, /\.png$/);
-    assert.equal(chapter.counters.videos, 1);
-    assert.ok(chapter.counters.exercises >= 10);
+    assert.equal(chapter.counters.video, 1);
+    assert.ok(chapter.counters.fixation_exercise >= 10);
+    // every counter is named after an item type, so the app draws its icon beside the number
+    assert.deepEqual(Object.keys(chapter.counters).sort(), ['fixation_exercise', 'seconds', 'text', 'video']);
     assert.equal(typeof r.body.children[0].permalink, 'string');
   });
 
@@ -82,7 +84,9 @@ describe('content records', () => {
       r.body.children.map((c: any) => c.type),
       ['video', 'text', 'fixation_exercise'],
     );
-    assert.deepEqual(r.body.children[2].counters, { exercises: 10 });
+    assert.deepEqual(r.body.children[2].counters, { fixation_exercise: 10 });
+    assert.deepEqual(r.body.children[0].counters, { seconds: r.body.children[0].counters.seconds });
+    assert.ok(r.body.children[0].counters.seconds > 0);
   });
 
   it('answers a video item with its renditions and neighbours', async () => {

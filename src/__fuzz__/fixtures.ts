@@ -24,7 +24,7 @@ const moduleEntry = {
   description: '<p>Velocidade média, função horária e gráficos do <strong>MU</strong>.</p>',
   image: `${MEDIA}/pictures/cap-cinematica-banner.png`,
   hexColor: '#8E44AD',
-  counters: { seconds: 600, videos: 1, exercises: 7, texts: 1 },
+  counters: { seconds: 600, video: 1, fixation_exercise: 7, text: 1 },
   consumed: 0,
   conclusion: 0.5,
   completed: false,
@@ -50,7 +50,7 @@ export const subjectRecord = {
           name: 'Cinemática',
           image: `${MEDIA}/pictures/cap-cinematica.png`,
           conclusion: 0.25,
-          counters: { seconds: 1080, videos: 2, exercises: 7, texts: 2 },
+          counters: { seconds: 1080, video: 2, fixation_exercise: 7, text: 2 },
           children: [moduleEntry],
         },
       ],
@@ -64,7 +64,7 @@ export const chapterRecord = {
   name: 'Cinemática',
   image: `${MEDIA}/pictures/cap-cinematica-banner.png`,
   conclusion: 0,
-  counters: { seconds: 1080, videos: 2, exercises: 7, texts: 2 },
+  counters: { seconds: 1080, video: 2, fixation_exercise: 7, text: 2 },
   children: [moduleEntry, { ...moduleEntry, permalink: `${M}-variado`, name: 'MUV', image: null, completed: true, conclusion: 1 }],
   type: 'chapter',
   parentPermalink: 'fisica',
@@ -77,7 +77,7 @@ export const moduleRecord = {
   children: [
     { permalink: `${M}/videoaula`, name: 'Videoaula: movimento uniforme', type: 'video', description: 'Exemplos.', counters: { seconds: 600 }, conclusion: 0, completed: false },
     { permalink: `${M}/velocidade-media`, name: 'Velocidade média', type: 'text', description: 'Resumo.', counters: { seconds: 300 }, conclusion: 0, completed: true },
-    { permalink: `${M}/exercicios`, name: 'Exercícios de movimento uniforme', type: 'fixation_exercise', description: 'Sete questões.', counters: { exercises: 7 }, conclusion: 0.3, completed: false },
+    { permalink: `${M}/exercicios`, name: 'Exercícios de movimento uniforme', type: 'fixation_exercise', description: 'Sete questões.', counters: { fixation_exercise: 7 }, conclusion: 0.3, completed: false },
   ],
 };
 

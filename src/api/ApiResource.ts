@@ -39,6 +39,12 @@ export class ApiResource {
     return new RequestEngine(this.endpoint, complete).request();
   }
 
+  /** Edits the kept answer of a GET call with these options (see `RequestEngine.editCache`). */
+  editKept(options: RequestOptions, edit: (data: unknown) => unknown): Promise<boolean> {
+    const complete: RequestOptions = { baseUrl: this.baseUrl, ...this.defaults, ...options, method: 'get' };
+    return new RequestEngine(this.endpoint, complete).editCache(edit);
+  }
+
   private call(method: HttpMethod, options: RequestOptions | null | undefined): Promise<unknown> {
     const given = options ?? {};
     const copy: RequestOptions = { ...given, method };

@@ -50,6 +50,9 @@ const refreshing = new Map<string, Promise<void>>();
 // Raised whenever the kept answers stop belonging to the session (sign-in, sign-out, clearing);
 // an answer that arrives for an earlier generation is not kept.
 let generation = 0;
+// Local edits of kept answers, counted by cache key: an exchange that started before an edit does
+// not overwrite the edited copy with what it brings.
+const edits = new Map<string, number>();
 
 /** Answers still in flight are no longer kept once they arrive (the cache is being cleared). */
 export function invalidateCachedAnswers(): void {
@@ -177,6 +180,23 @@ export class RequestEngine {
     return `${CACHE_MARKER}:${this.method}:${this.url}`;
   }
 
+  /**
+   * Brings the kept answer of this (GET) call up to date on the phone: `edit` receives the kept body
+   * and returns the body to keep, or undefined to leave it. Resolves whether a copy was changed;
+   * nothing is kept when there was none, or when the session's answers were cleared meanwhile.
+   */
+  async editCache(edit: (data: unknown) => unknown): Promise<boolean> {
+    const key = this.cacheKey;
+    const startedIn = generation;
+    edits.set(key, (edits.get(key) ?? 0) + 1);
+    const kept = await this.readCache();
+    if (!kept || startedIn !== generation) return false;
+    const data = edit(kept.data);
+    if (data === undefined || startedIn !== generation) return false;
+    this.writeCache(data);
+    return true;
+  }
+
   /** Performs the call and resolves with the part named by `only` ("data": the parsed body). */
   async request(): Promise<unknown> {
     const response = await this.respond();
@@ -256,6 +276,7 @@ export class RequestEngine {
     const method = this.method;
     const auth = this.options.auth;
     const startedIn = generation;
+    const editsAtStart = edits.get(this.cacheKey);
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = await loadCredential();
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -305,7 +326,13 @@ export class RequestEngine {
       throw new RequestError(`Erro ${response.status}`, response.status, data, url);
     }
     if (auth === 'set') await keepCredential(bearerToken(response.headers));
-    if (keep && method === 'get' && startedIn === generation && worthKeeping(data))
+    if (
+      keep &&
+      method === 'get' &&
+      startedIn === generation &&
+      edits.get(this.cacheKey) === editsAtStart &&
+      worthKeeping(data)
+    )
       this.writeCache(data);
     return { data, status: response.status, headers: readHeaders(response.headers) };
   }

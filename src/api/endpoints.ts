@@ -37,6 +37,13 @@ export const ContentApi = {
   getMateria<T = ContentRecord>(route: string, options?: ReadOptions | null): Promise<T> {
     return contents.get<T>({ route, cache: options?.cache ?? 'offline-first' });
   },
+  /**
+   * Brings the kept "offline-first" copy of a content read up to date (an answer recorded since);
+   * `edit` gets the kept record and returns the one to keep, or undefined to leave it.
+   */
+  editKeptMateria<T = ContentRecord>(route: string, edit: (record: T) => T | undefined): Promise<boolean> {
+    return contents.editKept({ route }, (data) => edit(data as T));
+  },
   completeMedium(route: string, extra?: Record<string, unknown> | null): Promise<AnswerResponse> {
     return contents.post<AnswerResponse>({ route, data: { type: 'complete', ...(extra ?? {}) } });
   },

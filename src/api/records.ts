@@ -4,7 +4,7 @@
 /** Text path of "/"-separated segments naming a node of the content tree. */
 export type Permalink = string;
 
-/** Counter name to whole number, shown in key order (seconds, videos, exercises, texts, downloads). */
+/** Counter name (an item type, or "seconds") to whole number, shown in key order. */
 export type Counters = Record<string, number | null | undefined>;
 
 /** A link to a neighbouring item. */

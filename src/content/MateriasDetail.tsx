@@ -79,7 +79,8 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { refreshing, onRefresh, onRetry } = useRefreshAndRetry(load);
+  // a pull shows the chapters' progress as the backend has it now
+  const { refreshing, onRefresh, onRetry } = useRefreshAndRetry(load, { fresh: true });
 
   const conclusion = mapOf(store.conclusion);
   const renderItem = useCallback(

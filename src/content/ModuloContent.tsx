@@ -24,6 +24,9 @@ export interface ModuloContentProps {
   consumo: ProgressMap;
   conclusion: ProgressMap;
   downloads: ProgressMap;
+  /** Pull-to-refresh of the item list, while it runs. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
 }
 
 type Navigate = (name: string, params?: object) => void;
@@ -73,7 +76,15 @@ function keyOf(item: ContentItemEntry, index: number) {
 }
 
 /** The white body of the module screen: description, item timeline and the start button. */
-export function ModuloContent({ content, collapseHeader, consumo, conclusion, downloads }: ModuloContentProps) {
+export function ModuloContent({
+  content,
+  collapseHeader,
+  consumo,
+  conclusion,
+  downloads,
+  refreshing = false,
+  onRefresh,
+}: ModuloContentProps) {
   const navigation = useNavigation();
   const navigate = navigation.navigate as unknown as Navigate;
   const items = useMemo(() => listOf<ContentItemEntry>(content.children), [content.children]);
@@ -143,6 +154,8 @@ export function ModuloContent({ content, collapseHeader, consumo, conclusion, do
           extraData={[consumo, conclusion, downloads]}
           onScroll={onScroll}
           scrollEventThrottle={16}
+          refreshing={onRefresh ? refreshing : undefined}
+          onRefresh={onRefresh}
           bounces
           alwaysBounceVertical
           overScrollMode="always"

@@ -26,6 +26,7 @@ const CIRCLE_SIZE = SPACING.XXL + SPACING.L;
 const CONNECTOR_WIDTH = 2;
 // The done mark is only a colour: screen readers hear it in the row's name.
 export const DONE_LABEL = 'concluído';
+const NO_COUNTERS: CountersRecord = {};
 
 /** One step of a module's timeline: circled type icon with its connectors, then the texts. */
 export const ModuloListItem = memo(function ModuloListItem({
@@ -34,7 +35,7 @@ export const ModuloListItem = memo(function ModuloListItem({
   description,
   consumed = 0,
   showConsumed = true,
-  counters,
+  counters = NO_COUNTERS,
   downloaded = false,
   done = false,
   first = false,
@@ -57,7 +58,7 @@ export const ModuloListItem = memo(function ModuloListItem({
           </Small>
         ) : null}
         {showConsumed ? <Bar value={consumed} marginTop="S" /> : null}
-        <Counters counters={counters ?? undefined} downloaded={downloaded} marginTop="XS" />
+        <Counters counters={counters ?? NO_COUNTERS} downloaded={downloaded} marginTop="XS" />
       </View>
       <View style={styles.column}>
         <View testID="modulo-connector-top" style={[styles.connector, styles.connectorTop, { backgroundColor: topColor }]} />

@@ -4,7 +4,7 @@ import { COLORS, EmptyList, Fade, Loading, Screen } from '../kit';
 import { Log } from '../shell/log';
 import { ModuloContent } from './ModuloContent';
 import { ModuloHeader } from './ModuloHeader';
-import { useCompletionCheck, useNodeLoad, progressMaps, useStatusBarOnFocus } from './progressHooks';
+import { useCompletionCheck, useNodeLoad, progressMaps, useRefreshAndRetry, useStatusBarOnFocus } from './progressHooks';
 
 export interface ModuloMainProps {
   navigation?: {
@@ -55,13 +55,8 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
     setCollapsed((current) => (current === flag ? current : flag));
   }, []);
 
-  const onRetry = useCallback(
-    async (done?: () => void) => {
-      await load(true);
-      done?.();
-    },
-    [load],
-  );
+  // a pull brings the items' progress as the backend has it now
+  const { refreshing, onRefresh, onRetry } = useRefreshAndRetry(load, { fresh: true });
 
   if (failed || (loaded && !named && !Array.isArray(content.children))) {
     return (
@@ -81,6 +76,8 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
         consumo={maps.consumo}
         conclusion={maps.conclusion}
         downloads={maps.downloads}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
       />
     </>
   );

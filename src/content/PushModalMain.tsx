@@ -41,6 +41,8 @@ export function PushModalMain({ navigation, route }: PushModalMainProps) {
     },
     [load],
   );
+  // a pull brings the modules' progress as the backend has it now
+  const onRefresh = useCallback(() => load(true), [load]);
 
   if (failed) {
     return (
@@ -56,7 +58,7 @@ export function PushModalMain({ navigation, route }: PushModalMainProps) {
         <Loading fillParent activityColor={COLORS.FONT} />
       ) : (
         <Section flex>
-          <ChapterList image={typeof chapter.image === 'string' ? chapter.image : undefined} items={modules} />
+          <ChapterList image={typeof chapter.image === 'string' ? chapter.image : undefined} items={modules} onRefresh={onRefresh} />
         </Section>
       )}
     </Screen>

@@ -132,6 +132,38 @@ export function shouldRecompute(lastCount: number | null, count: number): boolea
   return lastCount === null || lastCount === 0 || lastCount !== count;
 }
 
+/** The recorded `answer` of every entry of `answered` that has one, by permalink. */
+export function recordedAnswers(answered: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!isRecord(answered)) return out;
+  for (const key of Object.keys(answered)) {
+    const entry = answered[key];
+    if (isRecord(entry) && !isEmptyLike(entry.answer)) out.set(key, String(entry.answer));
+  }
+  return out;
+}
+
+/** Whether some entry gained an `answer` or holds another one than before. */
+export function answersChanged(before: Map<string, string>, now: Map<string, string>): boolean {
+  for (const [key, answer] of now) if (before.get(key) !== answer) return true;
+  return false;
+}
+
+/** The stored `conclusion` of each child of a node, in order. */
+export function childConclusions(node: unknown, conclusion: unknown): unknown[] {
+  if (!isRecord(node)) return [];
+  const map = mapOf(conclusion);
+  return listOf<ProgressChild>(node.children).map((child) => {
+    const key = keyOf(child);
+    return key === null ? undefined : map[key];
+  });
+}
+
+/** Whether two lists of stored child conclusions differ. */
+export function conclusionsChanged(before: readonly unknown[], now: readonly unknown[]): boolean {
+  return before.length !== now.length || now.some((value, i) => value !== before[i]);
+}
+
 /** Removes markup tags, turns every "&nbsp;" into a space and trims. */
 export function cleanDescription(text: unknown): string {
   if (typeof text !== 'string') return '';

@@ -7,7 +7,19 @@ import { ContentApi, isRejected } from '../api';
 import { Log } from '../shell/log';
 import { captureSession } from '../shell/session';
 import { AppContext } from '../shell/store';
-import { copyChildrenProgress, countAnswered, hasFailureStatus, isRecord, mapOf, ratioUpdate, shouldRecompute } from './progress';
+import {
+  answersChanged,
+  childConclusions,
+  conclusionsChanged,
+  copyChildrenProgress,
+  countAnswered,
+  hasFailureStatus,
+  isRecord,
+  mapOf,
+  ratioUpdate,
+  recordedAnswers,
+  shouldRecompute,
+} from './progress';
 
 type Dispatch = (action: Record<string, unknown>) => void;
 type Store = Record<string, unknown>;
@@ -50,36 +62,50 @@ export function useStatusBarOnFocus(navigation: FocusSource | undefined, style: 
 }
 
 /**
- * The completion check of a chapter or module screen. It runs at first show and after every change
- * of the store's `answered` map (every dispatch rebuilds it): when the last count is none or 0, or
- * differs from the number of answered entries, it stores the count and recomputes the node's ratio
- * from its children, dispatching it only when it changed.
+ * The completion check of a chapter or module screen. It runs at first show and after every store
+ * change. It recomputes the node's ratio from its children, dispatching it only when it changed,
+ * when the last count is none or 0 or differs from the number of answered entries, when an entry
+ * of `answered` gained or changed its `answer` (selecting an option already adds the entry, so the
+ * answer itself leaves the count alone), or when the stored `conclusion` of a child changed.
  *
  * The record is read as it was before the render being committed, so the load step's own dispatch,
  * which lands together with the loaded record, does not recompute the ratio by itself.
  */
 export function useCompletionCheck(record: unknown, store: Store, dispatch: Dispatch) {
   const lastCount = useRef<number | null>(null);
+  const lastAnswers = useRef(new Map<string, string>());
+  const lastChildren = useRef<unknown[]>([]);
   const recordRef = useRef<unknown>(undefined);
   const storeRef = useLatest(store);
   const dispatchRef = useLatest(dispatch);
   const answered = store.answered;
+  const conclusion = store.conclusion;
   // a screen left open across a sign-out writes nothing into the next session's store
   const [session] = useState(captureSession);
 
   useEffect(() => {
     if (!session.isCurrent()) return;
     const count = countAnswered(answered);
-    if (!shouldRecompute(lastCount.current, count)) return;
+    const answers = recordedAnswers(answered);
+    const children = childConclusions(recordRef.current, conclusion);
+    const due =
+      shouldRecompute(lastCount.current, count) ||
+      answersChanged(lastAnswers.current, answers) ||
+      conclusionsChanged(lastChildren.current, children);
     lastCount.current = count;
+    lastAnswers.current = answers;
+    lastChildren.current = children;
+    if (!due) return;
     const update = ratioUpdate(recordRef.current, storeRef.current.conclusion);
     if (update) dispatchRef.current({ conclusion: update });
-  }, [answered, storeRef, dispatchRef, session]);
+  }, [answered, conclusion, storeRef, dispatchRef, session]);
 
-  // Declared after the check so that the check of a render sees the previous record.
+  // Declared after the check so that the check of a render sees the previous record; the children's
+  // stored values at that moment are the ones later changes are measured against.
   useEffect(() => {
     recordRef.current = record;
-  }, [record]);
+    lastChildren.current = childConclusions(record, storeRef.current.conclusion);
+  }, [record, storeRef]);
 }
 
 export type NodeRecord = Record<string, unknown>;
@@ -137,8 +163,12 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
   return { failed, record, loaded: record !== EMPTY_RECORD, load, store, dispatch };
 }
 
-/** Pull-to-refresh ("offline-first") and the error view's retry ("online-first") over a load step. */
-export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>) {
+/**
+ * Pull-to-refresh and the error view's retry ("online-first") over a load step. A pull reads
+ * "offline-first" unless `fresh` is set: then it asks the backend first (the kept copy is what the
+ * screen already shows), and falls back to the kept copy only when the backend cannot be reached.
+ */
+export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>, { fresh = false }: { fresh?: boolean } = {}) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -149,9 +179,9 @@ export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>) {
   }, []);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    await load(false);
+    await load(fresh);
     if (mounted.current) setRefreshing(false);
-  }, [load]);
+  }, [load, fresh]);
   const onRetry = useCallback(
     async (done?: () => void) => {
       await load(true);

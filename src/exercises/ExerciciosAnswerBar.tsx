@@ -18,7 +18,13 @@ export interface ExerciciosAnswerBarProps {
   solution?: string | null;
   nextContent?: ContentLink | null;
   isConnected?: boolean;
+  /** This question's answer is on its way: the send button takes no further press. */
+  sending?: boolean;
   onCall?: () => void;
+  /** The backend accepted the answer (its response carries `userAnswer`), before the panels move. */
+  onAccepted?: (response: AnswerResponse, permalink?: string) => void;
+  /** The send failed or the backend answered without `userAnswer`. */
+  onFailed?: (permalink?: string) => void;
   /** Also given the question's permalink, so that a late answer is recorded for the right one. */
   onAnswer?: (response: AnswerResponse, permalink?: string) => void;
   onNext?: () => void;
@@ -54,7 +60,10 @@ export function ExerciciosAnswerBar({
   solution,
   nextContent,
   isConnected = true,
+  sending = false,
   onCall,
+  onAccepted,
+  onFailed,
   onAnswer,
   onNext,
 }: ExerciciosAnswerBarProps) {
@@ -63,6 +72,9 @@ export function ExerciciosAnswerBar({
   const [submitOffset] = useState(() => new Animated.Value(answered ? HIDDEN : 0));
   const [resultOffset] = useState(() => new Animated.Value(answered ? 0 : HIDDEN));
   const [done, setDone] = useState(false);
+  // Which panel is in place; the panels take touches by it, so the visible one always answers.
+  const [showingResult, setShowingResult] = useState(answered);
+  const sliding = useRef(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -74,10 +86,12 @@ export function ExerciciosAnswerBar({
   const hasSelection = readOptionId(selected) !== undefined;
   const label = done ? 'Questão Respondida!' : hasSelection ? 'Enviar Resposta' : 'Selecione uma Resposta';
 
-  const showResult = (response: AnswerResponse) => {
-    Animated.timing(submitOffset, { toValue: HIDDEN, duration: 175, delay: 50, useNativeDriver: NATIVE }).start(() =>
-      onAnswer?.(response, contentPermalink),
-    );
+  const showResult = (response?: AnswerResponse) => {
+    sliding.current = true;
+    setShowingResult(true);
+    Animated.timing(submitOffset, { toValue: HIDDEN, duration: 175, delay: 50, useNativeDriver: NATIVE }).start(() => {
+      if (response) onAnswer?.(response, contentPermalink);
+    });
     Animated.spring(resultOffset, {
       toValue: 0,
       delay: 70,
@@ -88,7 +102,19 @@ export function ExerciciosAnswerBar({
     }).start();
   };
 
+  // An answer recorded while this bar showed the submit panel (a reply that arrived after the student
+  // left the question and came back): the result panel comes into place.
+  useEffect(() => {
+    if (answered && !showingResult && !sliding.current) showResult();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [answered, showingResult]);
+
   const send = async (release: Release) => {
+    if (sending) {
+      // the answer pressed earlier is still on its way
+      release();
+      return;
+    }
     if (isConnected === false) {
       showAlert('Atenção!', MESSAGES.offline);
       release();
@@ -109,16 +135,20 @@ export function ExerciciosAnswerBar({
     } catch {
       Log('ServerError', { section: 'AnswerAction', permalink: contentPermalink });
       showAlert('Ops!', MESSAGES.failed);
+      onFailed?.(contentPermalink);
       release();
       return;
     }
     if (!response || readOptionId(response.userAnswer) === undefined) {
       Log('ServerError', { section: 'AnswerAction', permalink: contentPermalink, soft: true });
       showAlert('Ops!', MESSAGES.soft);
+      onFailed?.(contentPermalink);
       release();
       return;
     }
     const accepted = response;
+    // recorded at once, so that closing the app during the panels' slide loses nothing
+    onAccepted?.(accepted, contentPermalink);
     if (!mounted.current) {
       // the student moved on: the answer is recorded all the same, without the panels
       onAnswer?.(accepted, contentPermalink);
@@ -138,8 +168,9 @@ export function ExerciciosAnswerBar({
     <View style={{ paddingBottom: insets.bottom, backgroundColor: COLORS.WHITE }}>
     <View style={styles.bar}>
       <Animated.View
+        testID="answer-submit-panel"
         style={[styles.panel, { transform: [{ translateY: submitOffset }] }]}
-        pointerEvents={answered ? 'none' : 'auto'}
+        pointerEvents={showingResult ? 'none' : 'auto'}
       >
         <Button
           progress
@@ -153,8 +184,9 @@ export function ExerciciosAnswerBar({
         </Button>
       </Animated.View>
       <Animated.View
+        testID="answer-result-panel"
         style={[styles.panel, styles.result, { transform: [{ translateY: resultOffset }] }]}
-        pointerEvents={answered ? 'auto' : 'none'}
+        pointerEvents={showingResult ? 'auto' : 'none'}
       >
         <Button type="submit" width={resultButtonWidth(0.4)} onPress={openSolution}>
           Resolução

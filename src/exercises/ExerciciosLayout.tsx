@@ -41,8 +41,16 @@ interface SendSnapshot {
   record: QuestionRecord;
   completed: boolean;
   answered: AnsweredMap | undefined;
-  /** The session the answer was sent in; its reply records nothing once that session ended. */
+  /** The session the answer was sent in; a reply that arrives in another records nothing. */
   session: SessionTicket;
+  /** The reply was recorded in the store; the screen shows it once the panels have moved. */
+  recorded: boolean;
+}
+
+/** The kept copy of a question read, brought up to date with an answer recorded since. */
+function keptWithAnswer(question: QuestionRecord, selection: OptionId) {
+  return (kept: QuestionRecord): QuestionRecord | undefined =>
+    kept && typeof kept === 'object' && kept.permalink === question.permalink ? answeredCopy(kept, selection) : undefined;
 }
 
 type HeaderNavigation = Parameters<typeof getNavigationOptions>[0]['navigation'] & {
@@ -67,7 +75,11 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
   const [record, setRecord] = useState<QuestionRecord>(content ?? {});
   const [selection, setSelection] = useState<OptionId | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  const [locked, setLocked] = useState(false);
+  // Per question: the options lock (from the send until the answer is recorded), the sends on their
+  // way, and the answers recorded whose panels have not moved yet.
+  const [locked, setLocked] = useState<ReadonlySet<string>>(() => new Set());
+  const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
+  const [revealing, setRevealing] = useState<ReadonlySet<string>>(() => new Set());
 
   const firstShow = useRef(true);
   const skipFetch = useRef(false);
@@ -92,8 +104,6 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     let stale = false;
     setLoading(true);
     setSelection(undefined);
-    // a send that failed on the question left behind must not lock this one
-    setLocked(false);
     Log('ExerciciosInternal');
     const fail = () => {
       if (stale) return;
@@ -135,7 +145,8 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     );
   }, [navigation, content, parentTitle]);
 
-  const userAnswer = userAnswerOf(record, answered, current);
+  // An answer recorded on the reply shows on the options once the panels have moved, as it always did.
+  const userAnswer = revealing.has(current) ? readOptionId(record.userAnswer) : userAnswerOf(record, answered, current);
   const shown = selectionShown(selection, userAnswer, answered, current);
   const next = nextQuestion(record);
   const listId = optionListId(current);
@@ -149,31 +160,53 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     [dispatch, key],
   );
 
+  const without = (set: ReadonlySet<string>, key: string) => {
+    if (!set.has(key)) return set;
+    const copy = new Set(set);
+    copy.delete(key);
+    return copy;
+  };
+  const adding = (key: string) => (set: ReadonlySet<string>) => (set.has(key) ? set : new Set(set).add(key));
+
   const onCall = () => {
-    setLocked(true);
+    const question = record.permalink;
+    if (!question) return;
+    setLocked(adding(question));
+    setSending(adding(question));
     const chosen = readOptionId(shown);
-    if (chosen !== undefined && record.permalink) {
-      snapshots.current.set(record.permalink, {
+    if (chosen !== undefined) {
+      snapshots.current.set(question, {
         selection: chosen,
         record,
         completed: Boolean(completed),
         answered,
         session: captureSession(),
+        recorded: false,
       });
     }
   };
 
-  const onAnswer = (_response: AnswerResponse, answeredPermalink?: string) => {
-    const sentFor = answeredPermalink ?? record.permalink ?? '';
-    if (sentFor === recordRef.current.permalink) setLocked(false);
-    const snap = snapshots.current.get(sentFor);
-    snapshots.current.delete(sentFor);
-    if (!snap || !snap.session.isCurrent()) return;
+  const onFailed = (sentFor?: string) => {
+    // the lock stays; the same selection can be sent again
+    if (sentFor) setSending((set) => without(set, sentFor));
+  };
+
+  // The one place where a confirmed answer is recorded: in the store and in the kept copy of the
+  // question, with what was pressed for that question, in the session it was sent in.
+  const onAccepted = (_response: AnswerResponse, sentFor?: string) => {
+    const snap = sentFor ? snapshots.current.get(sentFor) : undefined;
+    if (sentFor) setSending((set) => without(set, sentFor));
+    if (!snap || snap.recorded) return;
+    if (!snap.session.isCurrent()) {
+      snapshots.current.delete(sentFor!);
+      return;
+    }
+    snap.recorded = true;
+    setRevealing(adding(sentFor!));
     const question = snap.record;
     const parent = question.parentPermalink;
     const ratio = completionRatio(question, snap.answered);
     if (!snap.completed && parent) dispatch({ consumo: { [parent]: true } });
-    setRecord((r) => (r.permalink === question.permalink ? answeredCopy(question, snap.selection) : r));
     if (!question.permalink) return;
     dispatch({
       answered: {
@@ -181,6 +214,23 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
       },
       ...(ratio !== null && parent ? { conclusion: { [parent]: ratio } } : {}),
     });
+    // the question's own read, and the list's when the list opened on this question
+    const keep = keptWithAnswer(question, snap.selection);
+    for (const route of new Set([question.permalink, parent].filter((r): r is string => Boolean(r)))) {
+      ContentApi.editKeptMateria<QuestionRecord>(route, keep).catch(() => undefined);
+    }
+  };
+
+  // The panels have moved (or the bar is gone): the screen shows the answer.
+  const onAnswer = (_response: AnswerResponse, answeredPermalink?: string) => {
+    const sentFor = answeredPermalink ?? record.permalink ?? '';
+    const snap = snapshots.current.get(sentFor);
+    if (!snap || !snap.recorded) return;
+    snapshots.current.delete(sentFor);
+    setLocked((set) => without(set, sentFor));
+    setRevealing((set) => without(set, sentFor));
+    const question = snap.record;
+    setRecord((r) => (r.permalink === question.permalink ? answeredCopy(question, snap.selection) : r));
   };
 
   const rate = (stars: number) => {
@@ -208,9 +258,7 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
             <Section scrollView paddingHorizontal key={`q-${record.permalink ?? ''}`}>
               <View style={styles.header}>
                 <View style={styles.title}>
-                  <H4 numberOfLines={1} accessibilityRole="header">
-                    {record.name ?? ''}
-                  </H4>
+                  <H4 numberOfLines={1}>{record.name ?? ''}</H4>
                 </View>
                 <ExerciciosDifficulty difficulty={record.difficulty} />
               </View>
@@ -218,7 +266,7 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
                 id={listId}
                 text={record.text}
                 options={record.answers}
-                disabled={locked}
+                disabled={locked.has(current)}
                 userAnswer={userAnswer}
                 userSelection={shown}
                 correctAnswer={record.correctAnswer}
@@ -237,7 +285,10 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
               solution={record.correction}
               nextContent={record.nextContent}
               isConnected={store?.isConnected !== false}
+              sending={record.permalink !== undefined && sending.has(record.permalink)}
               onCall={onCall}
+              onAccepted={onAccepted}
+              onFailed={onFailed}
               onAnswer={onAnswer}
               onNext={onNext}
             />

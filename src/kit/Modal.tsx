@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,10 +10,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { holdDialog } from '../platform/dialogs';
 import { Button } from './Button';
 import { useAnimatedValue, useLatest } from './hooks';
 import { useInsets } from './insets';
-import { holdOpenDialog } from './openDialogs';
 import { Spacer } from './screen';
 import { SvgAsset } from './SvgAsset';
 import { Body, H3 } from './text';
@@ -89,7 +89,22 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
     setCurrent({ ...(modal ?? {}) });
   }
 
+  // Each button takes one press per opening: once the dialog closes (dismiss button, back gesture,
+  // Escape, the action's close function) nothing reacts any more, and the action runs once. The
+  // dismiss button still answers while the action runs, so an action that fails without closing
+  // leaves a way out. A new record from the screen, or an opening through `isVisible`, starts afresh.
+  const closing = useRef(false);
+  const acting = useRef(false);
+  useLayoutEffect(() => {
+    closing.current = false;
+    acting.current = false;
+  }, [modal]);
+
   const setVisibility = useCallback((value: boolean) => {
+    if (value) {
+      closing.current = false;
+      acting.current = false;
+    }
     setCurrent({ ...(modalRef.current ?? {}), visible: value });
     changeRef.current?.(value);
   }, [changeRef, modalRef]);
@@ -120,8 +135,8 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
 
   useEffect(() => () => running.current?.stop(), []);
 
-  // Counted as an open dialog for as long as its layer is mounted.
-  useEffect(() => (mounted ? holdOpenDialog() : undefined), [mounted]);
+  // Open, for the screens below, from mounting until the closing fade has ended.
+  useEffect(() => (mounted ? holdDialog() : undefined), [mounted]);
 
   const onBackdropLayout = useCallback(
     (_event: LayoutChangeEvent) => {
@@ -171,24 +186,27 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
   }, [isVisible, setVisibility]);
 
   const dismiss = useCallback(() => {
+    if (closing.current || currentRef.current.visible !== true) return;
+    closing.current = true;
     currentRef.current.onReturnPress?.();
     setVisibility(false);
   }, [currentRef, setVisibility]);
 
   const runAction = useCallback(() => {
     const { action } = currentRef.current;
-    if (!action) return;
-    let closed = false;
+    if (!action || closing.current || acting.current || currentRef.current.visible !== true) return;
+    acting.current = true;
     action(() => {
-      if (closed) return;
-      closed = true;
+      if (closing.current) return;
+      closing.current = true;
       setVisibility(false);
     });
   }, [currentRef, setVisibility]);
 
+  // The back gesture and Escape act as the dismiss button; a loader waits for its screen.
   const onRequestClose = useCallback(() => {
-    if (!currentRef.current.loader) setVisibility(false);
-  }, [currentRef, setVisibility]);
+    if (!currentRef.current.loader) dismiss();
+  }, [currentRef, dismiss]);
 
   if (!mounted) return null;
 

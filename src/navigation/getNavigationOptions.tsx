@@ -1,9 +1,12 @@
 import type { ContentRecord } from '../api/records';
 import { COLORS } from '../kit';
+import { closeContent, type ClosingNavigation } from './closeContent';
 import { DefaultNavigator, type HeaderNavigation, type HeaderOptions, type HeaderSettings } from './DefaultNavigator';
 
 export interface ContentNavigation extends HeaderNavigation {
   navigate(name: string, params?: object): void;
+  getState?: ClosingNavigation['getState'];
+  getParent?: () => ClosingNavigation | undefined;
   pop(): void;
   push(name: string, params?: object): void;
 }
@@ -12,7 +15,7 @@ export interface ContentHeaderInput {
   navigation: ContentNavigation;
   content?: Pick<ContentRecord, 'previousContent' | 'nextContent'> | null;
   title?: string | null;
-  /** The route the close button returns to; "ModuloMain" when absent. */
+  /** The route the close button returns to; "ModuloMain" when absent. When no such screen is open, the close button closes the content. */
   location?: string | null;
   /** The web page's title while the header title is empty (the item's name). */
   pageTitle?: string | null;
@@ -32,7 +35,7 @@ export function getNavigationOptions({ navigation, content, title, location, pag
     backgroundColor: COLORS.WHITE,
     lightContent: false,
     dismiss: true,
-    closeAction: () => navigation.navigate(target),
+    closeAction: () => closeContent(navigation, target),
     title: title ?? '',
     pageTitle,
     prev: true,

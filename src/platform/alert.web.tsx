@@ -1,5 +1,7 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
+
+import { holdDialog } from './dialogs';
 
 export type { AlertButton };
 
@@ -45,6 +47,14 @@ export function pressAlertButton(id: number, button: AlertButton): void {
   button.onPress?.();
 }
 
+/**
+ * The button that Escape (or the back gesture) stands for: the "cancel" one, else a lone button.
+ * An alert offering several choices and no cancel stays until one is pressed.
+ */
+export function dismissButton(alert: PendingAlert): AlertButton | undefined {
+  return alert.buttons.find((button) => button.style === 'cancel') ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+}
+
 /** Pending alerts, for tests. */
 export function getPendingAlerts(): readonly PendingAlert[] {
   return queue;
@@ -53,9 +63,23 @@ export function getPendingAlerts(): readonly PendingAlert[] {
 /** Draws the first pending alert as a dialog; mounted once at the top of the app. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const showing = alert !== undefined;
+  useEffect(() => (showing ? holdDialog() : undefined), [showing]);
   if (!alert) return null;
+  const onRequestClose = () => {
+    const button = dismissButton(alert);
+    if (button) pressAlertButton(alert.id, button);
+  };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined} aria-label={alert.title}>
+    // keyed by the alert, so that a second tap on a closing alert's button never lands on the next one
+    <Modal
+      key={alert.id}
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      aria-label={alert.title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" aria-modal accessibilityLabel={alert.title} testID="alert-dialog">
           <Text style={styles.title} role="heading">

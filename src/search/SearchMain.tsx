@@ -127,6 +127,11 @@ export function SearchMain({
       {searchBar}
       <Animated.View style={[styles.list, { opacity }]}>
         <FlatList
+          // A list first built without rows keeps an empty render window, which grows only in idle
+          // time (a browser has none while the page scrolls): a fast scroll would stop at the first
+          // rows and never reach the end that loads the next page. The list is built anew when
+          // rows arrive, so that its window starts on them.
+          key={data.length === 0 ? 'empty' : 'rows'}
           testID="search-results"
           data={data}
           keyExtractor={rowKey}

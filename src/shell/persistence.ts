@@ -202,12 +202,9 @@ export async function saveUIState(state: StoreState | AnyRecord): Promise<void> 
   await write(STORE_KEY, text);
 }
 
+/** The rating marker; null when absent. A store that cannot be read rejects. */
 export async function getRatingState(): Promise<string | null> {
-  try {
-    return await read(RATING_KEY);
-  } catch {
-    return null;
-  }
+  return read(RATING_KEY);
 }
 
 export async function setRatingState(value: unknown): Promise<void> {

@@ -65,6 +65,17 @@ function configure(player: PlatformPlayer): void {
   player.showNowPlayingNotification = false;
 }
 
+// The web player starts its media elements without handling their play() promise; a play cut short
+// (the lesson left while it loads) rejects it, which is no fault.
+function play(player: PlatformPlayer): void {
+  const elements = (player as { _mountedVideos?: Iterable<{ play(): Promise<void> | void }> })._mountedVideos;
+  if (!elements) {
+    player.play();
+    return;
+  }
+  for (const element of elements) Promise.resolve(element.play()).catch(() => undefined);
+}
+
 /** One video lesson: the platform view with its own controls, faded in on its first frame. */
 export function VideoPlayer({ source, shouldPlay = false, onError, title }: VideoPlayerProps) {
   const [width] = useState(() => Dimensions.get('window').width);
@@ -87,7 +98,7 @@ export function VideoPlayer({ source, shouldPlay = false, onError, title }: Vide
 
   useEffect(() => {
     try {
-      if (shouldPlay) player.play();
+      if (shouldPlay) play(player);
       else player.pause();
     } catch {
       // a released player takes no orders
@@ -99,7 +110,7 @@ export function VideoPlayer({ source, shouldPlay = false, onError, title }: Vide
       setViewFailed(true);
       onError?.(error);
     } else if (status === 'readyToPlay' && shouldPlay && !player.playing) {
-      player.play();
+      play(player);
     }
   });
 

@@ -205,6 +205,50 @@ describe('cache', () => {
     expect(await AsyncStorage.getItem(key)).toBeNull();
   });
 
+  const engine = (route = 'p') => new RequestEngine('/contents', { baseUrl: BASE, method: 'get', route });
+  const kept = async () => JSON.parse((await AsyncStorage.getItem(key)) as string).data;
+
+  it('edits a kept copy for the next offline-first read, and keeps nothing where there was none', async () => {
+    installFetch(() => ({ body: { name: 'P' } }));
+    await expect(engine().editCache(() => ({ name: 'never' }))).resolves.toBe(false);
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+    await call('/contents', { route: 'p' });
+    await expect(engine().editCache((data) => ({ ...(data as object), answered: true }))).resolves.toBe(true);
+    await expect(call('/contents', { route: 'p', cache: 'offline-first' })).resolves.toEqual({ name: 'P', answered: true });
+    await expect(engine().editCache(() => undefined)).resolves.toBe(false);
+    expect(await kept()).toEqual({ name: 'P', answered: true });
+  });
+
+  it('a read that started before an edit does not overwrite the edited copy when it arrives', async () => {
+    let release: () => void = () => undefined;
+    const after = new Promise<void>((resolve) => (release = resolve));
+    let reply: Reply = { body: { name: 'P' } };
+    installFetch(() => reply);
+    await call('/contents', { route: 'p' });
+    reply = { body: { name: 'P', stale: true }, after };
+    const late = call('/contents', { route: 'p' });
+    await Promise.resolve();
+    await engine().editCache((data) => ({ ...(data as object), answered: true }));
+    release();
+    await late;
+    expect(await kept()).toEqual({ name: 'P', answered: true });
+    // a read started after the edit is kept as usual
+    reply = { body: { name: 'P', fresh: true } };
+    await call('/contents', { route: 'p' });
+    expect(await kept()).toEqual({ name: 'P', fresh: true });
+  });
+
+  it('an edit that finishes after the cache was cleared keeps nothing', async () => {
+    installFetch(() => ({ body: { name: 'P' } }));
+    await call('/contents', { route: 'p' });
+    const editing = engine().editCache((data) => {
+      invalidateCachedAnswers();
+      return { ...(data as object), answered: true };
+    });
+    await expect(editing).resolves.toBe(false);
+    expect(await kept()).toEqual({ name: 'P' });
+  });
+
   it('never caches or answers posts from the cache', async () => {
     const { sent } = installFetch(() => ({ body: { ok: true } }));
     await call('/contents', { method: 'post', route: 'p', cache: 'offline-first' });

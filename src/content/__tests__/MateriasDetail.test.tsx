@@ -86,6 +86,18 @@ describe('MateriasDetail', () => {
     expect(getMateria).toHaveBeenCalledTimes(1);
   });
 
+  it('a pull to refresh asks the backend first and shows what it reports', async () => {
+    getMateria.mockResolvedValueOnce({ children: [{ name: 'G', permalink: 'g', children: [chapter(1, 0.1)] }] });
+    renderScreen();
+    expect(await screen.findByText('10%')).toBeTruthy();
+    getMateria.mockResolvedValueOnce({ children: [{ name: 'G', permalink: 'g', children: [chapter(1, 0.9)] }] });
+    await act(async () => {
+      await screen.getByTestId('materias-detail-list').props.onRefresh();
+    });
+    expect(getMateria).toHaveBeenLastCalledWith(SUBJECT, { cache: 'online-first' });
+    expect(screen.getByText('90%')).toBeTruthy();
+  });
+
   it('opens the chapter screen from a row', async () => {
     getMateria.mockResolvedValueOnce({ children: [{ name: 'G', permalink: 'g', children: [chapter(1)] }] });
     renderScreen();

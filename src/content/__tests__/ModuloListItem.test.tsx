@@ -45,6 +45,14 @@ describe('ModuloListItem', () => {
     expect(screen.getByText('local')).toBeTruthy();
   });
 
+  it.each([
+    ['no counters', undefined],
+    ['null counters', null],
+  ])('shows the "local" label of a downloaded item with %s', (_label, counters) => {
+    render(<ModuloListItem name="Aula" icon="video" downloaded counters={counters} />);
+    expect(screen.getByText('local')).toBeTruthy();
+  });
+
   it('hides the bar with showConsumed false and the description when it cleans to nothing', () => {
     render(<ModuloListItem name="Aula" icon="text" description="<br/>" showConsumed={false} />);
     expect(screen.queryByText(/%$/)).toBeNull();

@@ -139,7 +139,7 @@ describe('ModuloMain ratio', () => {
     expect(moduleRatioDispatches(dispatched)).toEqual([]);
   });
 
-  it('once questions are answered, recomputes only when their number changes', async () => {
+  it('once questions are answered, recomputes when their number changes, not on unrelated changes', async () => {
     getMateria.mockResolvedValueOnce(moduleRecord(children));
     const { handle, dispatched } = renderScreen({ answered: { q1: { answer: 1, correct: true } } });
     await screen.findByText('Item 1');
@@ -150,10 +150,63 @@ describe('ModuloMain ratio', () => {
     await act(async () => handle.dispatch({ answered: { q2: { answer: 2, correct: false } } }));
     expect(handle.store.conclusion?.[M]).toBe(0.5);
 
-    // count still 2: a changed child does not move the module's ratio
-    await act(async () => handle.dispatch({ conclusion: { [`${M}/i3`]: 1 } }));
-    expect(handle.store.conclusion?.[M]).toBe(0.5);
+    await act(async () => handle.dispatch({ isConnected: true }));
     expect(moduleRatioDispatches(dispatched)).toHaveLength(1);
+  });
+
+  it('recomputes when a kept selection becomes an answer and the list ratio lands later, count unchanged', async () => {
+    getMateria.mockResolvedValueOnce(moduleRecord(children));
+    const { handle } = renderScreen({ answered: { q1: { answer: 1, correct: true } } });
+    await screen.findByText('Item 1');
+
+    // selecting an option adds the entry: the count moves once
+    await act(async () => handle.dispatch({ answered: { q2: { selected: 3 } } }));
+    expect(handle.store.conclusion?.[M]).toBe(0.5);
+    // the answer replaces the selection (count still 2) together with the list's new ratio
+    await act(async () =>
+      handle.dispatch({ answered: { q2: { answer: 3, correct: true } }, conclusion: { [`${M}/i3`]: 0.5 } }),
+    );
+    expect(handle.store.conclusion?.[M]).toBe(0.67);
+    // a changed answer recomputes too
+    await act(async () => handle.dispatch({ answered: { q2: { answer: 4, correct: false } }, conclusion: { [`${M}/i3`]: 1 } }));
+    expect(handle.store.conclusion?.[M]).toBe(0.83);
+  });
+
+  it('an entry gaining its answer alone recomputes a stale ratio', async () => {
+    getMateria.mockResolvedValueOnce(moduleRecord(children));
+    const { handle } = renderScreen({ answered: { q1: { selected: 1 } }, conclusion: { [M]: 0.1 } });
+    await screen.findByText('Item 1');
+    await act(async () => handle.dispatch({ isConnected: false }));
+    expect(handle.store.conclusion?.[M]).toBe(0.1);
+    await act(async () => handle.dispatch({ answered: { q1: { answer: 1, correct: true } } }));
+    expect(handle.store.conclusion?.[M]).toBe(0.5);
+  });
+
+  it('recomputes when a child\'s stored conclusion changes, the answered count unchanged', async () => {
+    getMateria.mockResolvedValueOnce(moduleRecord(children));
+    const { handle } = renderScreen({ answered: { q1: { answer: 1, correct: true } } });
+    await screen.findByText('Item 1');
+    await act(async () => handle.dispatch({ conclusion: { [`${M}/i3`]: 1 } }));
+    expect(handle.store.conclusion?.[M]).toBe(0.83);
+  });
+});
+
+describe('ModuloMain pull to refresh', () => {
+  it('asks the backend first, copies the items\' progress and recomputes the module', async () => {
+    getMateria.mockResolvedValueOnce(moduleRecord([item(1), item(2, { type: 'text' })]));
+    const { handle } = renderScreen({ answered: { q1: { answer: 1, correct: true } } });
+    await screen.findByText('Item 1');
+    expect(screen.getAllByText('0%')).toHaveLength(2);
+    getMateria.mockResolvedValueOnce(
+      moduleRecord([item(1, { conclusion: 1, completed: true }), item(2, { type: 'text', conclusion: 1, completed: true })]),
+    );
+    await act(async () => {
+      await screen.getByTestId('modulo-items').props.onRefresh();
+    });
+    expect(getMateria).toHaveBeenLastCalledWith(M, { cache: 'online-first' });
+    expect(screen.getAllByText('100%')).toHaveLength(2);
+    expect(handle.store.consumo).toMatchObject({ [`${M}/i1`]: true, [`${M}/i2`]: true });
+    await waitFor(() => expect(handle.store.conclusion?.[M]).toBe(1));
   });
 });
 

@@ -46,6 +46,29 @@ describe('PushModalMain', () => {
     expect(handle.store.conclusion?.[C]).toBe(0.75);
   });
 
+  it('follows a module screen above it once questions are answered, when the module\'s stored ratio changes', async () => {
+    getMateria.mockResolvedValueOnce(chapterRecord);
+    const { handle } = renderScreen({ answered: { q1: { answer: 1, correct: true } } });
+    await screen.findByText('MRUV');
+    await act(async () => handle.dispatch({ conclusion: { [`${C}/m2`]: 0.5 } }));
+    expect(handle.store.conclusion?.[C]).toBe(0.75);
+  });
+
+  it('a pull to refresh asks the backend first and shows the modules\' progress it reports', async () => {
+    getMateria.mockResolvedValueOnce(chapterRecord);
+    renderScreen();
+    await screen.findByText('MRUV');
+    getMateria.mockResolvedValueOnce({
+      ...chapterRecord,
+      children: [chapterRecord.children[0], { ...chapterRecord.children[1], conclusion: 0.9, consumed: 0.9 }],
+    });
+    await act(async () => {
+      await screen.getByTestId('chapter-list').props.onRefresh();
+    });
+    expect(getMateria).toHaveBeenLastCalledWith(C, { cache: 'online-first' });
+    expect(screen.getByText('90%')).toBeTruthy();
+  });
+
   it('counts 1 and 0.335 as 0.67', async () => {
     getMateria.mockResolvedValueOnce(chapterRecord);
     const { handle } = renderScreen();

@@ -4,7 +4,11 @@ import {
   computeRatio,
   copyChildrenProgress,
   copyGroupConclusions,
+  answersChanged,
+  childConclusions,
+  conclusionsChanged,
   countAnswered,
+  recordedAnswers,
   FALLBACK_TILE_COLOR,
   headerImage,
   pairRows,
@@ -100,6 +104,25 @@ describe('recomputation trigger', () => {
     [3, 1, true],
   ])('last count %p and count %p → %p', (last, count, expected) => {
     expect(shouldRecompute(last, count)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['a selection only', {}, { q: { selected: 1 } }, false],
+    ['a selection becomes an answer', { q: { selected: 1 } }, { q: { answer: 1, correct: true } }, true],
+    ['the answer changes', { q: { answer: 1 } }, { q: { answer: '2' } }, true],
+    ['the same answer as text', { q: { answer: 1 } }, { q: { answer: '1' } }, false],
+    ['another entry is added without an answer', { q: { answer: 1 } }, { q: { answer: 1 }, r: { selected: 2 } }, false],
+  ])('answers changed: %s → %p', (_label, before, now, expected) => {
+    expect(answersChanged(recordedAnswers(before), recordedAnswers(now))).toBe(expected);
+  });
+
+  it('reads the stored conclusion of each child and tells when one changed', () => {
+    const node = { permalink: '/m', children: [{ permalink: '/1' }, { name: 'sem link' }, { permalink: '/2' }] };
+    const before = childConclusions(node, { '/1': 0.5 });
+    expect(before).toEqual([0.5, undefined, undefined]);
+    expect(conclusionsChanged(before, childConclusions(node, { '/1': 0.5, '/m': 1 }))).toBe(false);
+    expect(conclusionsChanged(before, childConclusions(node, { '/1': 0.5, '/2': 0.1 }))).toBe(true);
+    expect(childConclusions(undefined, {})).toEqual([]);
   });
 
   it('counts answered entries, none for a missing map', () => {

@@ -111,6 +111,23 @@ interface RawNode {
   children?: RawNode[];
 }
 
+/** Elements nested deeper than this are drawn as the plain text they hold. */
+export const MAX_DEPTH = 48;
+
+/** The text below some nodes, in document order, leaving out what is never drawn. Walks without recursion. */
+function flatText(nodes: RawNode[] | undefined): MarkupNode[] {
+  let text = '';
+  const pending: RawNode[] = nodes ? [...nodes].reverse() : [];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (node.type === 'text') text += node.data ?? '';
+    else if (node.type === 'tag' && !DROPPED.has((node.name ?? '').toLowerCase()) && node.children) {
+      for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]);
+    }
+  }
+  return text ? [{ kind: 'text', data: text }] : [];
+}
+
 function convert(nodes: RawNode[] | undefined, depth: number): MarkupNode[] {
   const out: MarkupNode[] = [];
   if (!nodes) return out;
@@ -120,8 +137,8 @@ function convert(nodes: RawNode[] | undefined, depth: number): MarkupNode[] {
     } else if (node.type === 'tag' || node.type === 'script' || node.type === 'style') {
       const name = (node.name ?? '').toLowerCase();
       if (!name || DROPPED.has(name)) continue;
-      // Deeply nested markup is flattened rather than risking the native view depth.
-      const children = depth > 48 ? [] : convert(node.children, depth + 1);
+      // Deeply nested markup is flattened rather than risking the native view depth: its text stays.
+      const children = depth > MAX_DEPTH ? flatText(node.children) : convert(node.children, depth + 1);
       out.push({ kind: 'element', name, attribs: safeAttributes(node.attribs), children });
     }
     // comments, directives and CDATA are never drawn

@@ -1,15 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import { useContext, useEffect, type MutableRefObject } from 'react';
 
 import { ContentApi } from '../../api';
 import type { QuestionRecord } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { Log } from '../../shell/log';
+import { endSession } from '../../shell/session';
 import { AppContext, AppContextProvider, type StoreState } from '../../shell/store';
 import { ExerciciosLayout } from '../ExerciciosLayout';
 
 jest.mock('../../api', () => ({
-  ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn(() => Promise.resolve()) },
+  ContentApi: {
+    getMateria: jest.fn(),
+    completeMedium: jest.fn(),
+    rateMedium: jest.fn(() => Promise.resolve()),
+    editKeptMateria: jest.fn(() => Promise.resolve(true)),
+  },
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
@@ -273,5 +280,105 @@ describe('opening questions', () => {
     fireEvent.press(screen.getByLabelText('4 estrelas'));
     expect(Log).toHaveBeenCalledWith('ExerciseRating', { permalink: `${LIST}/q1`, value: 4 });
     expect(api.rateMedium).toHaveBeenCalledWith(`${LIST}/q1`, 4);
+  });
+});
+
+describe('answers under real timing', () => {
+  type Reply = { userAnswer?: number };
+  /** completeMedium held until the test answers it, one pending reply per call. */
+  function holdReplies() {
+    const replies: ((r: Reply) => void)[] = [];
+    api.completeMedium.mockImplementation(() => new Promise((resolve) => replies.push(resolve)) as never);
+    return replies;
+  }
+  const flush = () => act(async () => undefined);
+  const panel = (name: 'submit' | 'result') => screen.getByTestId(`answer-${name}-panel`);
+  /** The panel that takes touches is the one in place, and the other takes none. */
+  const inPlace = (name: 'submit' | 'result') => {
+    expect(panel(name).props.pointerEvents).toBe('auto');
+    expect(panel(name === 'submit' ? 'result' : 'submit').props.pointerEvents).toBe('none');
+  };
+
+  it('records the answer and the ratio on the reply, before the panels move, and brings the kept copies up to date', async () => {
+    const replies = holdReplies();
+    const store = setup();
+    tap('B');
+    await send();
+    await act(async () => replies[0]({ userAnswer: 2 }));
+    await flush();
+    // recorded at once: a reload now finds it
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
+    expect(store.current.conclusion?.[LIST]).toBeCloseTo(1 / 3);
+    expect(store.current.consumo?.[LIST]).toBe(true);
+    expect(screen.getByText('Questão Respondida!')).toBeTruthy();
+    // the screen still shows the statuses only once the panels have moved
+    expect(screen.getByTestId('option-B').props.accessibilityLabel).not.toContain('resposta certa');
+
+    const edits = api.editKeptMateria.mock.calls as unknown as [string, (r: QuestionRecord) => QuestionRecord | undefined][];
+    expect(edits.map(([route]) => route).sort()).toEqual([LIST, `${LIST}/q1`]);
+    const edit = edits[0][1];
+    const kept = edit(question(1));
+    expect(kept?.userAnswer).toBe(2);
+    expect(kept?.siblings?.[0]).toMatchObject({ completed: true, correct: true, userAnswer: 2 });
+    expect(edit(question(2))).toBeUndefined();
+
+    await settle();
+    expect(screen.getByTestId('option-B').props.accessibilityLabel).toContain('resposta certa');
+    inPlace('result');
+  });
+
+  it('keeps a question locked while its send waits, however the student moves, and records what was pressed for it', async () => {
+    const replies = holdReplies();
+    api.getMateria.mockImplementation((route: string) =>
+      Promise.resolve(route.endsWith('q2') ? question(2) : question(1)) as never,
+    );
+    const store = setup();
+    tap('B');
+    await send();
+    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
+    await settle();
+    expect(screen.getByText('Questão número 2')).toBeTruthy();
+    tap('C');
+    fireEvent.press(screen.getByLabelText(/^Questão 1,/));
+    await settle();
+    expect(screen.getByText('Questão número 1')).toBeTruthy();
+    // still locked, and the button sends nothing more
+    expect(screen.getByTestId('option-C').props.onResponderRelease).toBeUndefined();
+    await send();
+    expect(api.completeMedium).toHaveBeenCalledTimes(1);
+    inPlace('submit');
+
+    const spring = jest.spyOn(Animated, 'spring');
+    await act(async () => replies[0]({ userAnswer: 2 }));
+    await settle();
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
+    expect(store.current.answered?.[`${LIST}/q2`]).toEqual({ selected: 3 });
+    // the result panel rises on the bar now shown
+    expect(spring).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ toValue: 0, stiffness: 475 }));
+    spring.mockRestore();
+    expect(screen.getByTestId('option-B').props.accessibilityLabel).toContain('resposta certa');
+    // the result panel is in place and takes the touches
+    inPlace('result');
+    expect(screen.getByText('Resolução')).toBeTruthy();
+  });
+
+  it('records nothing from a reply that arrives after the student signed out', async () => {
+    const replies = holdReplies();
+    const store = setup();
+    tap('B');
+    await send();
+    await act(async () => {
+      await endSession({ uid: 1, id: 1 });
+    });
+    await act(async () => replies[0]({ userAnswer: 2 }));
+    await settle();
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ selected: 2 });
+    expect(store.current.conclusion?.[LIST]).toBeUndefined();
+    expect(api.editKeptMateria).not.toHaveBeenCalled();
+  });
+
+  it('shows the result panel in place, taking touches, for a question answered before', () => {
+    setup(question(1, 3, { userAnswer: 2 }));
+    inPlace('result');
   });
 });

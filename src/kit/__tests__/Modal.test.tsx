@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Modal as PlatformModal, Text } from 'react-native';
 
+import { isDialogOpen } from '../../platform/dialogs';
 import { Modal, type ModalRecord } from '../Modal';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -130,6 +131,107 @@ describe('Modal', () => {
     open();
     expect(screen.UNSAFE_getByProps({ name: 'qz' }).props.size).toBeGreaterThan(0);
     expect(screen.getByText('Bem-vindo')).toBeTruthy();
+  });
+
+  /** The platform layer's close request: the back gesture, or Escape on the web. */
+  const requestClose = () => act(() => screen.UNSAFE_getByType(PlatformModal).props.onRequestClose());
+
+  it('takes one press of its dismiss button, however fast the second comes', () => {
+    const onVisibilityChange = jest.fn();
+    const onReturnPress = jest.fn();
+    render(<Modal modal={{ visible: true, text: 'Texto', onReturnPress }} onVisibilityChange={onVisibilityChange} />);
+    open();
+    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByText('Ok'));
+    requestClose();
+    expect(onReturnPress).toHaveBeenCalledTimes(1);
+    expect(onVisibilityChange.mock.calls).toEqual([[false]]);
+  });
+
+  it('runs its action once, while it runs and after it closed', () => {
+    const onReturnPress = jest.fn();
+    const closes: (() => void)[] = [];
+    const action = jest.fn((close: () => void) => closes.push(close));
+    render(<Modal modal={{ visible: true, text: 'Remover?', action, actionTitle: 'Remover', buttonTitle: 'Cancelar', onReturnPress }} />);
+    open();
+    fireEvent.press(screen.getByText('Remover'));
+    fireEvent.press(screen.getByText('Remover'));
+    expect(action).toHaveBeenCalledTimes(1);
+    act(() => closes[0]());
+    fireEvent.press(screen.getByText('Remover'));
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(onReturnPress).not.toHaveBeenCalled();
+    settle();
+    expect(screen.queryByText('Remover?')).toBeNull();
+  });
+
+  it('lets the dismiss button close a dialog whose action has not closed it', () => {
+    const onReturnPress = jest.fn();
+    const action = jest.fn();
+    render(<Modal modal={{ visible: true, text: 'Remover?', action, actionTitle: 'Remover', buttonTitle: 'Cancelar', onReturnPress }} />);
+    open();
+    fireEvent.press(screen.getByText('Remover'));
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(onReturnPress).toHaveBeenCalledTimes(1);
+    settle();
+    expect(screen.queryByText('Remover?')).toBeNull();
+  });
+
+  it('closes on the back gesture or Escape as its dismiss button does, once', () => {
+    const onVisibilityChange = jest.fn();
+    const onReturnPress = jest.fn();
+    render(
+      <Modal
+        modal={{ visible: true, text: 'Remover?', action: jest.fn(), actionTitle: 'Remover', onReturnPress }}
+        onVisibilityChange={onVisibilityChange}
+      />,
+    );
+    open();
+    requestClose();
+    requestClose();
+    expect(onReturnPress).toHaveBeenCalledTimes(1);
+    expect(onVisibilityChange.mock.calls).toEqual([[false]]);
+    settle();
+    expect(screen.queryByText('Remover?')).toBeNull();
+  });
+
+  it('ignores the back gesture while it shows a loader', () => {
+    const onReturnPress = jest.fn();
+    render(<Modal modal={{ visible: true, title: 'Enviando', loader: true, onReturnPress }} />);
+    open();
+    requestClose();
+    settle();
+    expect(screen.getByText('Enviando')).toBeTruthy();
+    expect(onReturnPress).not.toHaveBeenCalled();
+  });
+
+  it('takes presses again when the screen opens it anew, and counts as open until its fade has ended', () => {
+    const onReturnPress = jest.fn();
+    function Host() {
+      const [modal, setModal] = useState<ModalRecord>({ visible: true, text: 'Primeiro', onReturnPress });
+      return (
+        <>
+          <Text onPress={() => setModal({ visible: true, text: 'Segundo', onReturnPress })}>abrir</Text>
+          <Modal modal={modal} />
+        </>
+      );
+    }
+    render(<Host />);
+    open();
+    expect(isDialogOpen()).toBe(true);
+    fireEvent.press(screen.getByText('Ok'));
+    expect(isDialogOpen()).toBe(true);
+    settle();
+    expect(isDialogOpen()).toBe(false);
+    fireEvent.press(screen.getByText('abrir'));
+    open();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(onReturnPress).toHaveBeenCalledTimes(2);
+    settle();
+    expect(screen.queryByText('Segundo')).toBeNull();
+    expect(isDialogOpen()).toBe(false);
   });
 });
 

@@ -145,6 +145,31 @@ describe('getNavigationOptions', () => {
     expect(navigation.navigate).toHaveBeenCalledWith(target);
   });
 
+  /** A content screen's navigation inside a tree whose open routes are `open`; its parent closes the content stack. */
+  function treeNav(open: string[]) {
+    const parent = { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ routes: open.map((name) => ({ name })) }) };
+    const own = { ...nav(), getState: () => ({ routes: [{ name: 'ContentMain' }, { name: 'ContentMain' }] }), getParent: () => parent };
+    return { own, parent };
+  }
+
+  it.each([
+    ['a module screen open', ['TabsStack', 'ModuleModal', 'ModuloMain'], undefined, 'navigate'],
+    ['only the search open (a text or a list)', ['TabsStack', 'SearchModal', 'SearchMain'], undefined, 'close'],
+    ['only the downloads tab below', ['TabsStack', 'DownloadMain'], undefined, 'close'],
+    ['the search open, named as the target', ['TabsStack', 'SearchMain'], 'SearchMain', 'navigate'],
+  ])('the close button with %s returns to it or closes the content stack', (_label, open, location, expected) => {
+    const { own, parent } = treeNav(open);
+    draw(getNavigationOptions({ navigation: own, content: both, location }), 'headerLeft');
+    fireEvent.press(screen.getByTestId('header-chevronDown'));
+    if (expected === 'navigate') {
+      expect(own.navigate).toHaveBeenCalledWith(location ?? 'ModuloMain');
+      expect(parent.goBack).not.toHaveBeenCalled();
+    } else {
+      expect(own.navigate).not.toHaveBeenCalled();
+      expect(parent.goBack).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('shows the given title, or an empty one, on a white dark-content header', () => {
     const options = getNavigationOptions({ navigation: nav(), content: null, title: 'Matemática' });
     expect(options.headerStyle).toMatchObject({ backgroundColor: COLORS.WHITE });

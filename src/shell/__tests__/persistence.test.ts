@@ -156,6 +156,11 @@ describe('rating marker', () => {
     await setRatingState(1);
     expect(await getRatingState()).toBe('1');
   });
+
+  it('rejects when the store cannot be read, rather than passing for absent', async () => {
+    jest.spyOn(storage, 'getItem').mockRejectedValue(new Error('unreadable'));
+    await expect(getRatingState()).rejects.toThrow('unreadable');
+  });
 });
 
 describe('saved users', () => {

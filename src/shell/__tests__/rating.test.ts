@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { showAlert } from '../../platform/alert';
+import * as storage from '../../platform/storage';
 import { openURL } from '../../platform/linkOpener';
 import { isReviewAvailable, requestReview } from '../../platform/storeReview';
 import { ANDROID_ID } from '../config';
@@ -74,6 +75,20 @@ describe('applyRatingRule', () => {
     expect(await applyRatingRule({ answered: answers(30) }, 'android')).toBe(false);
     expect(Log).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('takes an unreadable marker as present: no event, no prompt, nothing written', async () => {
+    const getItem = jest.spyOn(storage, 'getItem').mockRejectedValue(new Error('unreadable'));
+    try {
+      expect(await applyRatingRule({ answered: answers(9) }, 'android')).toBe(false);
+      expect(await applyRatingRule({ answered: answers(9) }, 'ios')).toBe(false);
+    } finally {
+      getItem.mockRestore();
+    }
+    expect(Log).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(requestReview).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem('@appRating')).toBeNull();
   });
 
   it('does nothing with exactly 8 answers or without answered', async () => {

@@ -110,6 +110,32 @@ describe('VideoPlayer', () => {
     expect(video.player.playing).toBe(true);
   });
 
+  it('catches a media element\'s play() that is cut short, when the player starts it and when it is ready', async () => {
+    // as the web player does: each mounted element is started and its promise left alone
+    const element = {
+      play: jest.fn(() => Promise.reject(new Error('The play() request was interrupted by a call to pause().'))),
+    };
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const view = render(<VideoPlayer source="http://media/1.mp4" />);
+      const mounted = new Set([element]);
+      Object.assign(video.player, {
+        _mountedVideos: mounted,
+        play: jest.fn(() => mounted.forEach((e) => void e.play())),
+      });
+      view.rerender(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+      act(() => video.player.emit('statusChange', { status: 'readyToPlay' }));
+      view.unmount();
+      jest.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(element.play).toHaveBeenCalledTimes(2);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
   it('an absent source shows the message at once', () => {
     render(<VideoPlayer shouldPlay />);
     expect(screen.getByText(MESSAGE)).toBeTruthy();

@@ -80,6 +80,19 @@ describe('QuiloraContent drawing', () => {
   });
 });
 
+describe('deep nesting', () => {
+  const nest = (depth: number, inner: string) => '<div>'.repeat(depth) + inner + '</div>'.repeat(depth);
+
+  it.each([
+    ['just past the limit', 60],
+    ['far past the limit', 400],
+  ])('markup nested %s keeps its text, drawn flat', (_label, depth) => {
+    render(<QuiloraContent content={nest(depth, '<p>no <b>fundo</b> do texto<script>alert(1)</script></p>')} />);
+    expect(textContaining('fundo')).toContain('no fundo do texto');
+    expect(textContaining('alert')).toBe('');
+  });
+});
+
 describe('pictures', () => {
   it('fits a picture wider than the maximum', () => {
     expect(fitSize(800, 600, 343)).toEqual({ width: 343, height: 257.25 });
