@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { row } from './support/ui';
 
 // The kit's dialog over a lesson kept on the phone: one press per button, Escape as the dismiss button.
 
@@ -13,7 +14,7 @@ async function downloadLesson(page: Page) {
   await page.getByText('Física', { exact: true }).first().click();
   await page.getByText('Cinemática', { exact: true }).first().click();
   await page.getByText('Movimento uniforme', { exact: true }).first().click();
-  await page.getByLabel(LESSON, { exact: true }).first().click();
+  await row(page, LESSON).click();
   await page.getByText('Download', { exact: true }).last().click();
   await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 45_000 });
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support/fixtures';
-import { visibleText } from './support/ui';
+import { row, visibleText } from './support/ui';
 
 // A whole module finished (its lesson, its text and every question): after a pull-to-refresh the
 // module, chapter and subject screens show the progress that the backend reports for the same user,
@@ -96,7 +96,7 @@ test('a whole module finished shows the backend\'s progress on the module, chapt
   expect(before.module).toBe(0);
 
   // the lesson, kept on screen until it counts as watched
-  await topButton(page, VIDEO).click();
+  await row(page, VIDEO).click();
   await expect(page.locator('video')).toHaveCount(1, { timeout: 20_000 });
   await page.waitForTimeout(16_000);
   await page.getByText('Próximo Conteúdo', { exact: true }).filter({ visible: true }).last().click();
