@@ -361,7 +361,7 @@ export async function createServer(settings: Settings) {
 
   /** Files whose name changes with their content: the bundles and the hashed assets. */
   function isHashed(urlPath: string): boolean {
-    return urlPath.startsWith('/_expo/static/') || (urlPath.startsWith('/assets/') && /\.[0-9a-f]{20,}\.[a-z0-9]+$/i.test(urlPath));
+    return urlPath.startsWith('/_expo/static/') || (urlPath.startsWith('/assets/') && /\.[0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i.test(urlPath));
   }
 
   /**

@@ -15,6 +15,7 @@ import { start } from './helpers';
 
 const BUNDLE = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const FONT = '/assets/src/assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf';
+const SCALED = '/assets/node_modules/x/back-icon.0123456789abcdef0123456789abcdef@2x.png';
 const source = 'console.log("quilora");'.repeat(200);
 let srv: RunningServer;
 let dir: string;
@@ -30,6 +31,8 @@ before(async () => {
   write(`${BUNDLE}.br`, zlib.brotliCompressSync(source));
   write(`${BUNDLE}.gz`, zlib.gzipSync(source));
   write(FONT, Buffer.alloc(3000, 7));
+  write(SCALED, Buffer.alloc(300, 2));
+  write('assets/logo.png', Buffer.alloc(300, 3));
   write('sw.js', 'self.x = 1;');
   write('favicon.ico', Buffer.alloc(100, 1));
   srv = await start({ staticDir: dir, corsOrigins: ['http://127.0.0.1:19006'] });
@@ -107,6 +110,8 @@ describe('web build', () => {
     const cases: [string, string][] = [
       [BUNDLE, 'public, max-age=31536000, immutable'],
       [FONT, 'public, max-age=31536000, immutable'],
+      [SCALED, 'public, max-age=31536000, immutable'],
+      ['/assets/logo.png', 'no-cache'],
       ['/sw.js', 'no-cache'],
       ['/favicon.ico', 'no-cache'],
       ['/', 'no-cache'],
