@@ -41,7 +41,7 @@ const TEXT_FACES = [
  * itself writes: the superscript digits, signs and modifier letters of the content renderer's
  * superscript table, and the rating prompt's stars. Other scripts (Greek letters in a formula,
  * say) are drawn by the browser's fallback face. Hinting is dropped, as browsers outside Windows
- * ignore it.
+ * ignore it, and so are the optional layout features (below).
  */
 export const TEXT_RANGES = [
   [0x0020, 0x007e],
@@ -59,6 +59,13 @@ export const TEXT_RANGES = [
   [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
+
+/**
+ * The layout features browsers apply to Latin text on their own (kerning, standard ligatures,
+ * marks, contextual forms); the optional ones (small capitals, old-style figures, fractions,
+ * alternates...) are never asked for by the app and go, with the glyphs only they reach.
+ */
+export const DEFAULT_FEATURES = ['abvm', 'blwm', 'calt', 'ccmp', 'clig', 'curs', 'dist', 'kern', 'liga', 'locl', 'ltra', 'ltrm', 'mark', 'mkmk', 'rclt', 'rlig', 'rvrn'];
 
 const textOfRanges = (ranges) => {
   let text = '';
@@ -113,7 +120,7 @@ export async function cutFonts() {
 
   const text = textOfRanges(TEXT_RANGES);
   for (const source of TEXT_FACES) {
-    const cut = await subsetFont(fs.readFileSync(source), text, { targetFormat: 'woff2', noHinting: true });
+    const cut = await subsetFont(fs.readFileSync(source), text, { targetFormat: 'woff2', noHinting: true, keepFeatures: DEFAULT_FEATURES });
     const file = path.join(out, 'web', `${path.basename(source, '.ttf')}.woff2`);
     if (writeIfChanged(file, cut)) changed.push(file);
   }

@@ -99,5 +99,12 @@ export function readFont(font: Buffer) {
   const longLoca = tables.has('head') && data.readInt16BE(tables.get('head')! + 50) === 1;
   const loca = tables.get('loca') ?? 0;
   const offsetOf = (gid: number) => (longLoca ? data.readUInt32BE(loca + 4 * gid) : 2 * data.readUInt16BE(loca + 2 * gid));
-  return { codes, hasOutline: (gid: number) => offsetOf(gid + 1) > offsetOf(gid) };
+  /** Feature tags of a layout table (GSUB or GPOS), none when the font has no such table. */
+  const features = (table: 'GSUB' | 'GPOS') => {
+    const at = tables.get(table);
+    if (at === undefined) return [];
+    const list = at + data.readUInt16BE(at + 6);
+    return Array.from({ length: data.readUInt16BE(list) }, (_, i) => data.toString('latin1', list + 2 + 6 * i, list + 6 + 6 * i));
+  };
+  return { codes, features, hasOutline: (gid: number) => offsetOf(gid + 1) > offsetOf(gid) };
 }

@@ -36,6 +36,15 @@ describe.each(FACES)('web face %s', (name, source) => {
     for (const c of ASCII + PORTUGUESE) expect(cut.codes.has(c.codePointAt(0)!)).toBe(true);
   });
 
+  it('keeps the layout features browsers apply by default, and only those', () => {
+    const fullFeatures = new Set([...full.features('GSUB'), ...full.features('GPOS')]);
+    const cutFeatures = new Set([...cut.features('GSUB'), ...cut.features('GPOS')]);
+    // (mark positioning goes with the combining marks: Portuguese letters come precomposed)
+    for (const tag of ['kern', 'liga']) if (fullFeatures.has(tag)) expect(cutFeatures).toContain(tag);
+    expect(fullFeatures).toContain('kern');
+    for (const tag of ['smcp', 'onum', 'frac', 'salt', 'tnum']) expect(cutFeatures).not.toContain(tag);
+  });
+
   it('leaves out other scripts', () => {
     const cyrillic = 'Ж'.codePointAt(0)!;
     expect(full.codes.has(cyrillic)).toBe(true);
