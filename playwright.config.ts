@@ -18,6 +18,9 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     locale: 'pt-BR',
     actionTimeout: 10_000,
+    // The web build's service worker would answer requests that tests intercept or expect to
+    // fail; the offline test allows it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

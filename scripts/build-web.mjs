@@ -4,12 +4,13 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stamp = path.join(dist, '.built-at');
 const lock = path.join(root, '.build-web.lock');
-const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/build-web.mjs'];
+const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/build-web.mjs', 'scripts/fonts.mjs', 'scripts/service-worker.mjs'];
 
 function newestSource() {
   let newest = 0;
@@ -47,15 +48,46 @@ function preloadTextFaces(out) {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const p = path.join(dir, entry.name);
       if (entry.isDirectory()) visit(p);
-      else if (/^(Roboto|Montserrat)_\w+\.[0-9a-f]+\.ttf$/.test(entry.name)) faces.push(p);
+      else if (/^(Roboto|Montserrat)_\w+\.[0-9a-f]+\.woff2$/.test(entry.name)) faces.push(p);
     }
   };
   visit(path.join(out, 'assets'));
   const links = faces
-    .map((f) => `<link rel="preload" href="/${path.relative(out, f).split(path.sep).join('/')}" as="font" type="font/ttf" crossorigin />`)
+    .map((f) => `<link rel="preload" href="/${path.relative(out, f).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin />`)
     .join('\n    ');
   const index = path.join(out, 'index.html');
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    ${links}\n  </head>`));
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt|webmanifest)$/i;
+
+/**
+ * Brotli and gzip twins (name.br, name.gz) of every file that compresses, for the backend to send
+ * by Accept-Encoding. The app page is left out: the backend completes it per request.
+ */
+function compress(out) {
+  const visit = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(p);
+      else if (COMPRESSIBLE.test(entry.name) && p !== path.join(out, 'index.html')) {
+        const data = fs.readFileSync(p);
+        const br = zlib.brotliCompressSync(data, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        });
+        const gz = zlib.gzipSync(data, { level: 9 });
+        if (br.length < data.length) fs.writeFileSync(`${p}.br`, br);
+        if (gz.length < data.length) fs.writeFileSync(`${p}.gz`, gz);
+      }
+    }
+  };
+  visit(out);
+}
+
+/** Runs a build step script with node; throws when it fails. */
+function step(script, ...args) {
+  const r = spawnSync(process.execPath, [path.join(root, 'scripts', script), ...args], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${script} failed with status ${r.status}`);
 }
 
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
@@ -77,6 +109,8 @@ export function buildWeb({ force = false } = {}) {
     }
     try {
       if (!force && isFresh()) return false;
+      // The cut fonts are sources of the bundle: written (when they change) before it is made.
+      step('fonts.mjs');
       const startedAt = Date.now();
       const out = path.join(root, `.dist-build-${process.pid}`);
       fs.rmSync(out, { recursive: true, force: true });
@@ -90,7 +124,14 @@ export function buildWeb({ force = false } = {}) {
         fs.rmSync(out, { recursive: true, force: true });
         throw new Error(`expo export failed with status ${r.status}`);
       }
-      preloadTextFaces(out);
+      try {
+        preloadTextFaces(out);
+        step('service-worker.mjs', out);
+        compress(out);
+      } catch (error) {
+        fs.rmSync(out, { recursive: true, force: true });
+        throw error;
+      }
       fs.writeFileSync(path.join(out, '.built-at'), String(startedAt));
       fs.rmSync(dist, { recursive: true, force: true });
       fs.renameSync(out, dist);

@@ -10,7 +10,7 @@ import { ContentStore, ITEM_KINDS } from './content';
 import type { NodeRow } from './content';
 import { openDatabase } from './db';
 import type { DB } from './db';
-import { ensurePaddedVideo, resolveInside, sendFile } from './files';
+import { ensurePaddedVideo, resolveInside, sendFile, sendPage, sendStatic } from './files';
 import { bearerOf, HttpError, isRecord, MESSAGES, readJson, sendError, sendJson } from './http';
 import { allowedHosts, appPagePolicy, hostName } from './headers';
 import { renderPage } from './pages';
@@ -440,31 +440,34 @@ export async function createServer(settings: Settings) {
       if (!file) throw new HttpError(404, MESSAGES.routeNotFound);
     }
     if (path.basename(file) === 'index.html') {
-      sendAppIndex(res, file);
+      sendAppIndex(req, res, file);
       return;
     }
-    await sendFile(req, res, file, { cache: 'public, max-age=3600' });
+    await sendStatic(req, res, file, isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  }
+
+  /** Files whose name changes with their content: the bundles and the hashed assets. */
+  function isHashed(urlPath: string): boolean {
+    return urlPath.startsWith('/_expo/static/') || (urlPath.startsWith('/assets/') && /\.[0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i.test(urlPath));
   }
 
   /**
    * The app's page, told to talk to this server at the address it was loaded from, so the same
    * web build works on any port or host name this server answers on.
    */
-  function sendAppIndex(res: ServerResponse, file: string) {
+  function sendAppIndex(req: IncomingMessage, res: ServerResponse, file: string) {
     const base = JSON.stringify(settings.basePath);
     const script =
       '<script>(function(o){globalThis.__QUILORA_EXTRA__={' +
       `apiBaseUrl:o+${base},analyticsUrl:o+${base}+"/analytics/events",` +
       'helpCenterUrl:o+"/pages/ajuda",siteUrl:o+"/pages"};})(location.origin);</script>';
     const html = fs.readFileSync(file, 'utf8').replace(/<head>/i, (head) => head + script);
-    res.writeHead(200, {
+    sendPage(req, res, html, {
       'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(html)),
       'Cache-Control': 'no-cache',
       'Content-Security-Policy': appPagePolicy(html, [publicUrl, mediaUrl()]),
       'X-Frame-Options': 'DENY',
     });
-    res.end(html);
   }
 
   function cors(req: IncomingMessage, res: ServerResponse, mediaOnly: boolean) {

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -21,6 +23,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
 };
@@ -101,16 +104,135 @@ export function parseRange(header: string | undefined, size: number): Range {
   return { start, end };
 }
 
+/** Compressed twins the web build writes beside a file, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/**
+ * The encodings an Accept-Encoding header allows, by name, with their weights (q=0 refuses one;
+ * "*" stands for every encoding not named).
+ */
+function acceptedWeights(header: string | undefined): (name: string) => number {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [token, ...params] = part.trim().split(';');
+    const name = token.trim().toLowerCase();
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/i.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return (name) => weights.get(name) ?? weights.get('*') ?? 0;
+}
+
+/**
+ * The compressed twin of `file` to send for this Accept-Encoding header: the best one present
+ * that the client accepts, or null for the file itself.
+ */
+export function pickEncoding(header: string | undefined, file: string): { name: string; file: string } | null {
+  const weight = acceptedWeights(header);
+  let best: { name: string; file: string; weight: number } | null = null;
+  for (const { name, suffix } of ENCODINGS) {
+    const w = weight(name);
+    if (w <= 0 || (best && w <= best.weight)) continue;
+    if (fs.existsSync(file + suffix)) best = { name, file: file + suffix, weight: w };
+  }
+  return best && { name: best.name, file: best.file };
+}
+
+/** Whether the web build has compressed twins of `file`, so its answer depends on Accept-Encoding. */
+export function hasEncodings(file: string): boolean {
+  return ENCODINGS.some(({ suffix }) => fs.existsSync(file + suffix));
+}
+
+/** Adds `value` to the response's Vary header, keeping what is already there. */
+export function addVary(res: ServerResponse, value: string): string {
+  const current = res.getHeader('Vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (!names.some((n) => n.toLowerCase() === value.toLowerCase())) names.push(value);
+  return names.join(', ');
+}
+
+/**
+ * A file of the web build: its brotli or gzip twin when the client accepts one (byte ranges are
+ * answered from the file itself), with a validator of its own per encoding.
+ */
+export async function sendStatic(req: IncomingMessage, res: ServerResponse, file: string, cache: string): Promise<void> {
+  if (!hasEncodings(file)) return sendFile(req, res, file, { cache });
+  const vary = addVary(res, 'Accept-Encoding');
+  const encoded = req.headers.range ? null : pickEncoding(req.headers['accept-encoding'], file);
+  if (!encoded) return sendFile(req, res, file, { cache, headers: { Vary: vary } });
+  return sendFile(req, res, encoded.file, {
+    cache,
+    type: contentType(file),
+    etagSuffix: encoded.name,
+    headers: { Vary: vary, 'Content-Encoding': encoded.name },
+  });
+}
+
+interface Rendered {
+  etag: string;
+  identity: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+const rendered = new Map<string, Rendered>();
+
+/** A small page made per request (the app's index): compressed as asked, revalidated by its digest. */
+export function sendPage(req: IncomingMessage, res: ServerResponse, html: string, headers: Record<string, string>): void {
+  let page = rendered.get(html);
+  if (!page) {
+    const identity = Buffer.from(html);
+    page = {
+      etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`,
+      identity,
+      br: zlib.brotliCompressSync(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      gzip: zlib.gzipSync(identity, { level: 9 }),
+    };
+    // One entry per origin the page was asked under; a handful at most.
+    if (rendered.size >= 16) rendered.delete(rendered.keys().next().value as string);
+    rendered.set(html, page);
+  }
+  const weight = acceptedWeights(req.headers['accept-encoding']);
+  const encoding = weight('br') > 0 && weight('br') >= weight('gzip') ? 'br' : weight('gzip') > 0 ? 'gzip' : null;
+  const etag = encoding ? `${page.etag.slice(0, -1)}-${encoding}"` : page.etag;
+  const common = { ...headers, ETag: etag, Vary: addVary(res, 'Accept-Encoding') };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, common);
+    res.end();
+    return;
+  }
+  const body = encoding ? page[encoding] : page.identity;
+  res.writeHead(200, {
+    ...common,
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    'Content-Length': String(body.length),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  opts: { bandwidth?: number; headers?: Record<string, string>; cache?: string; cutAfter?: number } = {},
+  opts: {
+    bandwidth?: number;
+    headers?: Record<string, string>;
+    cache?: string;
+    cutAfter?: number;
+    type?: string;
+    etagSuffix?: string;
+  } = {},
 ): Promise<void> {
   const stat = fs.statSync(file);
-  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${opts.etagSuffix ? `-${opts.etagSuffix}` : ''}"`;
   const headers: Record<string, string> = {
-    'Content-Type': contentType(file),
+    'Content-Type': opts.type ?? contentType(file),
     'Accept-Ranges': 'bytes',
     'Last-Modified': stat.mtime.toUTCString(),
     ETag: etag,

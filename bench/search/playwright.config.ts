@@ -16,6 +16,8 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     locale: 'pt-BR',
     actionTimeout: 15_000,
+    // the web build's service worker would precache in the background while scrolling is timed
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

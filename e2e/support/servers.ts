@@ -28,22 +28,27 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
 };
 
-/** Serves the web build with its configuration pointed at the given backend. */
-export async function startAppServer(extra: Record<string, string>) {
+/**
+ * Serves the web build with its configuration pointed at the given backend; `serve` switches to
+ * another build folder, as a deploy would.
+ */
+export async function startAppServer(extra: Record<string, string>, folder = dist) {
   const port = await freePort();
+  let root = folder;
   const inject = `<script>globalThis.__QUILORA_EXTRA__=${JSON.stringify(extra).replace(/</g, '\\u003c')};</script>`;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.normalize(path.join(dist, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dist)) {
+    let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root)) {
       res.writeHead(403).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dist, 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const ext = path.extname(file);
     let body: Buffer | string = fs.readFileSync(file);
     if (ext === '.html') body = body.toString('utf8').replace('<head>', `<head>${inject}`);
@@ -53,7 +58,14 @@ export async function startAppServer(extra: Record<string, string>) {
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    serve: (next: string) => {
+      root = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 

@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { getVector } from '../../assets/vectors';
 
+import { MaterialCommunityIcons, MaterialIcons } from '../iconSets';
 import { Icon, IconButton, IconCircled } from '../icons';
 import { SvgAsset, getSvgSize } from '../SvgAsset';
 import { COLORS, SPACING } from '../theme';

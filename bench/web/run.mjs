@@ -1,0 +1,257 @@
+// Web delivery: Lighthouse (mobile preset: simulated slow 4G, 4x slower CPU) on the login page and
+// on the signed-in subjects tab, the bytes of a first visit up to the page's load, the service
+// worker's precache after it, and what a repeat visit fetches again.
+//
+// The app is served by the development backend (as `npm start` does) behind a small counting proxy,
+// so every request that reaches the server is seen. WEB_DIST=folder measures another web build.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+import { buildWeb } from '../../scripts/build-web.mjs';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { freePort, startBackend } from '../lib/backend.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..', '..');
+const PERF_GOAL = 90;
+const FIRST_VISIT_GOAL_KIB = 800;
+const DEMO_EMAIL = 'demo@quilora.com.br';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
+const KiB = 1024;
+
+/** Forwards to the backend and records each request: path, when, bytes sent back. */
+async function countingProxy() {
+  const port = await freePort();
+  const to = { port: 0 };
+  const log = [];
+  const server = http.createServer((req, res) => {
+    const entry = { method: req.method, path: req.url ?? '/', at: Date.now(), bytes: 0, status: 0 };
+    log.push(entry);
+    const upstream = http.request(
+      { host: '127.0.0.1', port: to.port, method: req.method, path: req.url, headers: req.headers },
+      (up) => {
+        entry.status = up.statusCode ?? 0;
+        entry.bytes += Object.entries(up.headers).reduce((n, [k, v]) => n + k.length + String(v).length + 4, 0);
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        up.on('data', (chunk) => (entry.bytes += chunk.length));
+        up.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    log,
+    forwardTo: (target) => (to.port = target),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+const isStatic = (p) => !p.startsWith('/api/') && !p.startsWith('/api?') && !p.startsWith('/media/');
+
+async function signIn(page) {
+  const byText = (text) => page.waitForSelector(`::-p-text(${text})`, { timeout: 60_000 });
+  await (await byText('email')).click();
+  await page.type('input[placeholder="Email"]', DEMO_EMAIL);
+  await page.type('input[placeholder="Senha"]', DEMO_PASSWORD);
+  await (await byText('ENTRAR')).click();
+  await byText('Ensino Médio');
+}
+
+/** Waits until a service worker controls the page and the network has been quiet for a while. */
+async function settle(page) {
+  await page.waitForNetworkIdle({ idleTime: 1500, timeout: 120_000 }).catch(() => undefined);
+  await page
+    .evaluate(async () => {
+      if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return;
+      await navigator.serviceWorker.ready;
+      for (let i = 0; i < 600 && !navigator.serviceWorker.controller; i++) await new Promise((r) => setTimeout(r, 100));
+    })
+    .catch(() => undefined);
+  await page.waitForNetworkIdle({ idleTime: 1500, timeout: 120_000 }).catch(() => undefined);
+}
+
+/** Scores, metrics and the bytes fetched up to the load event (page requests only). */
+function summarise(lhr) {
+  const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+  const metrics = lhr.audits.metrics.details.items[0];
+  const requests = lhr.audits['network-requests'].details;
+  const startTs = requests.debugData?.networkStartTimeTs ?? metrics.observedNavigationStartTs;
+  const loadMs = (metrics.observedLoadTs - startTs) / 1000;
+  let beforeLoad = 0;
+  let afterLoad = 0;
+  for (const item of requests.items) {
+    const fromPage = !item.sessionTargetType || item.sessionTargetType === 'page';
+    if (fromPage && item.networkRequestTime <= loadMs) beforeLoad += item.transferSize ?? 0;
+    else afterLoad += item.transferSize ?? 0;
+  }
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    seo: score('seo'),
+    fcp: lhr.audits['first-contentful-paint'].numericValue,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    beforeLoadKiB: beforeLoad / KiB,
+    totalKiB: (lhr.audits['total-byte-weight'].numericValue ?? 0) / KiB,
+    afterLoadKiB: afterLoad / KiB,
+    failed: Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
+      .map((a) => a.id),
+  };
+}
+
+/** One Lighthouse run with the default (mobile) settings; the whole result is kept in bench/out. */
+async function runLighthouse(name, url, port, flags = {}) {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', ...flags });
+  if (!result?.lhr) throw new Error('lighthouse gave no result');
+  if (result.lhr.runtimeError) throw new Error(`lighthouse: ${result.lhr.runtimeError.message}`);
+  fs.writeFileSync(path.join(root, 'bench', 'out', `web-${name}.lighthouse.json`), JSON.stringify(result.lhr));
+  return summarise(result.lhr);
+}
+
+const connect = (port) => puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: { width: 412, height: 860 } });
+
+async function main() {
+  const dist = process.env.WEB_DIST ? path.resolve(process.env.WEB_DIST) : path.join(root, 'dist');
+  if (!process.env.WEB_DIST) buildWeb();
+  // The backend names the proxy as its public address, so the content's pictures come through it too.
+  const proxy = await countingProxy();
+  const backend = await startBackend({ env: { STATIC_DIR: dist, PUBLIC_URL: proxy.url } });
+  proxy.forwardTo(backend.port);
+  const chromePath = process.env.CHROME_PATH || findChromium();
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  let browser = null;
+  const url = `${proxy.url}/`;
+  try {
+    // First visit to the login page: storage and caches emptied by Lighthouse.
+    fs.mkdirSync(path.join(root, 'bench', 'out'), { recursive: true });
+    const login = await runLighthouse('login', url, chrome.port);
+    console.log('login', login);
+    if (process.env.WEB_BENCH_LOGIN_ONLY) return;
+
+    // Signed in, then everything cached dropped (HTTP cache, service worker, its caches) but the
+    // saved session kept: a signed-in student's first visit.
+    browser = await connect(chrome.port);
+    const page = await browser.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await signIn(page);
+    await settle(page);
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      for (const key of await caches.keys()) await caches.delete(key);
+    });
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await page.goto('about:blank');
+    await cdp.send('Storage.clearDataForOrigin', { origin: proxy.url, storageTypes: 'service_workers,cache_storage' });
+    await page.close();
+    await browser.disconnect();
+    const subjects = await runLighthouse('subjects', url, chrome.port, { disableStorageReset: true });
+    console.log('subjects', subjects);
+
+    // Repeat visits in a fresh profile: a first visit (and its precache), a reload, a new tab.
+    browser = await connect(chrome.port);
+    const context = await browser.createBrowserContext();
+    const first = await context.newPage();
+    const mark = proxy.log.length;
+    await first.goto(url, { waitUntil: 'load' });
+    const loadedAt = Date.now();
+    await settle(first);
+    const firstVisit = proxy.log.slice(mark);
+    const precacheKiB = firstVisit.filter((e) => e.at > loadedAt && isStatic(e.path)).reduce((n, e) => n + e.bytes, 0) / KiB;
+    const proxiedBeforeLoadKiB = firstVisit.filter((e) => e.at <= loadedAt).reduce((n, e) => n + e.bytes, 0) / KiB;
+
+    // What a visit fetched from the server again: files downloaded (GET answered with a body),
+    // revalidations answered 304, and the connectivity monitor's HEAD probes of the page.
+    const repeat = async (visit) => {
+      const from = proxy.log.length;
+      await visit();
+      const seen = proxy.log.slice(from).filter((e) => isStatic(e.path));
+      const downloaded = seen.filter((e) => e.method === 'GET' && e.status !== 304);
+      return {
+        count: downloaded.length,
+        kib: downloaded.reduce((n, e) => n + e.bytes, 0) / KiB,
+        revalidated: seen.filter((e) => e.status === 304).length,
+        probes: seen.filter((e) => e.method === 'HEAD').length,
+        paths: seen.map((e) => `${e.method} ${e.status} ${e.path}`),
+      };
+    };
+    const reload = await repeat(async () => {
+      await first.reload({ waitUntil: 'load' });
+      await settle(first);
+    });
+    const newTab = await repeat(async () => {
+      const tab = await context.newPage();
+      await tab.goto(url, { waitUntil: 'load' });
+      await settle(tab);
+      await signIn(tab);
+      await settle(tab);
+      await tab.reload({ waitUntil: 'load' });
+      await tab.waitForSelector('::-p-text(Ensino Médio)', { timeout: 60_000 });
+      await settle(tab);
+      await tab.close();
+    });
+    await context.close();
+    console.log('repeat: reload', reload, 'new tab + sign-in + reload', newTab);
+
+    const figures = [
+      { label: 'login page: Lighthouse performance (mobile)', value: login.performance, goal: `>= ${PERF_GOAL}`, pass: login.performance >= PERF_GOAL },
+      { label: 'login page: accessibility', value: login.accessibility },
+      { label: 'login page: best practices', value: login.bestPractices },
+      { label: 'login page: SEO', value: login.seo },
+      { label: 'login page: first contentful paint', value: login.fcp / 1000, unit: 's' },
+      { label: 'login page: largest contentful paint', value: login.lcp / 1000, unit: 's' },
+      {
+        label: 'login page: first-visit transfer up to load',
+        value: login.beforeLoadKiB,
+        unit: 'KiB',
+        goal: `<= ${FIRST_VISIT_GOAL_KIB} KiB`,
+        pass: login.beforeLoadKiB <= FIRST_VISIT_GOAL_KIB,
+      },
+      { label: 'login page: fetched after load (service worker precache)', value: precacheKiB, unit: 'KiB' },
+      { label: 'login page: first visit up to load, counted at the server', value: proxiedBeforeLoadKiB, unit: 'KiB' },
+      { label: 'subjects tab: Lighthouse performance (mobile)', value: subjects.performance, goal: `>= ${PERF_GOAL}`, pass: subjects.performance >= PERF_GOAL },
+      { label: 'subjects tab: accessibility', value: subjects.accessibility },
+      { label: 'subjects tab: best practices', value: subjects.bestPractices },
+      { label: 'subjects tab: SEO', value: subjects.seo },
+      { label: 'subjects tab: first contentful paint', value: subjects.fcp / 1000, unit: 's' },
+      { label: 'subjects tab: largest contentful paint', value: subjects.lcp / 1000, unit: 's' },
+      { label: 'subjects tab: signed-in first-visit transfer up to load', value: subjects.beforeLoadKiB, unit: 'KiB' },
+      { label: 'subjects tab: signed-in first visit, all bytes of the page (data and pictures too)', value: subjects.totalKiB, unit: 'KiB' },
+      { label: 'repeat visit (reload): app files downloaded again', value: reload.count, unit: 'files', goal: '0', pass: reload.count === 0 },
+      { label: 'repeat visit (reload): bytes downloaded again', value: reload.kib, unit: 'KiB' },
+      { label: 'repeat visit (reload): revalidations answered 304', value: reload.revalidated, unit: 'requests' },
+      { label: 'repeat visits (new tab, sign-in, reload): app files downloaded again', value: newTab.count, unit: 'files', goal: '0', pass: newTab.count === 0 },
+      { label: 'repeat visits (new tab, sign-in, reload): revalidations answered 304', value: newTab.revalidated, unit: 'requests' },
+    ];
+    console.log('fetched again:', [...reload.paths, ...newTab.paths].join(', '));
+    console.log('audits below 0.9 (login):', login.failed.join(', '));
+    console.log('audits below 0.9 (subjects):', subjects.failed.join(', '));
+    const out = path.join(root, 'bench', 'out');
+    fs.mkdirSync(out, { recursive: true });
+    fs.writeFileSync(path.join(out, process.env.WEB_BENCH_OUT || 'web.json'), JSON.stringify({ name: 'web', figures }, null, 2));
+  } finally {
+    await browser?.disconnect().catch(() => undefined);
+    chrome.kill();
+    await proxy.close();
+    await backend.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
