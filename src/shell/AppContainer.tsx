@@ -3,8 +3,7 @@ import { useContext, useEffect, useEffectEvent, useState } from 'react';
 
 import { isEmptyLike } from '../api/rejected';
 import { COLORS, Loading } from '../kit';
-import { LoginStack } from '../navigation/LoginStack';
-import { MainNavigator } from '../navigation/MainNavigator';
+import { preloadStartNavigator, SignedInNavigator, SignedOutNavigator } from '../navigation/navigators';
 import { subscribeForeground } from '../platform/appState';
 import { subscribeConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { initPush, subscribePushRegistration, type PushSettings } from '../platform/push';
@@ -58,6 +57,7 @@ export function AppContainer() {
 
   useEffect(() => {
     let mounted = true;
+    preloadStartNavigator().catch(() => undefined);
     runBootstrap()
       .catch(() => undefined)
       .finally(() => {
@@ -83,8 +83,8 @@ export function AppContainer() {
 
   let content;
   if (loading) content = <Loading />;
-  else if (isSignedIn(user)) content = <MainNavigator />;
-  else content = <LoginStack />;
+  else if (isSignedIn(user)) content = <SignedInNavigator />;
+  else content = <SignedOutNavigator />;
 
   return (
     <NavigationContainer theme={THEME} navigationInChildEnabled>

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Locker, Splash } from '../kit';
 import { useKitFonts } from '../kit/fonts';
 import { AlertHost } from '../platform/alert';
+import { GestureRoot } from '../platform/gestureRoot';
 import { IdentityHost } from '../platform/identity';
 import { AppContainer } from './AppContainer';
 import { Log } from './log';
@@ -50,7 +50,7 @@ export function AppRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {store && fontsReady ? (
         <AppContextProvider appState={{ ...store }}>
           <SafeAreaProvider>
@@ -65,7 +65,7 @@ export function AppRoot() {
       ) : null}
       <AlertHost />
       <IdentityHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
