@@ -1,9 +1,10 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useContext, useEffect, useEffectEvent, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { isEmptyLike } from '../api/rejected';
 import { COLORS, Loading } from '../kit';
-import { preloadStartNavigator, SignedInNavigator, SignedOutNavigator } from '../navigation/navigators';
+import type { Navigators } from '../navigation/navigatorChunks';
 import { subscribeForeground } from '../platform/appState';
 import { subscribeConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { initPush, subscribePushRegistration, type PushSettings } from '../platform/push';
@@ -19,6 +20,18 @@ export const PUSH_SETTINGS: Readonly<PushSettings> = Object.freeze({
   askBeforeOpeningLinks: true,
   inFocusDisplay: 2,
 });
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The web build fetches each navigator as a chunk of its own (navigatorChunks.ts); native builds
+// hold every module in their one bundle. The build keeps only its own platform's branch.
+const NAVIGATORS: Navigators =
+  Platform.OS === 'web'
+    ? require('../navigation/navigatorChunks').NAVIGATORS
+    : {
+        SignedIn: require('../navigation/MainNavigator').MainNavigator,
+        SignedOut: require('../navigation/LoginStack').LoginStack,
+      };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: COLORS.WHITE } };
 
@@ -57,7 +70,7 @@ export function AppContainer() {
 
   useEffect(() => {
     let mounted = true;
-    preloadStartNavigator().catch(() => undefined);
+    NAVIGATORS.preloadStart?.().catch(() => undefined);
     runBootstrap()
       .catch(() => undefined)
       .finally(() => {
@@ -83,8 +96,8 @@ export function AppContainer() {
 
   let content;
   if (loading) content = <Loading />;
-  else if (isSignedIn(user)) content = <SignedInNavigator />;
-  else content = <SignedOutNavigator />;
+  else if (isSignedIn(user)) content = <NAVIGATORS.SignedIn />;
+  else content = <NAVIGATORS.SignedOut />;
 
   return (
     <NavigationContainer theme={THEME} navigationInChildEnabled>

@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Locker, Splash } from '../kit';
 import { useKitFonts } from '../kit/fonts';
 import { AlertHost } from '../platform/alert';
-import { GestureRoot } from '../platform/gestureRoot';
 import { IdentityHost } from '../platform/identity';
 import { AppContainer } from './AppContainer';
 import { Log } from './log';
@@ -13,6 +12,12 @@ import { freshDefaults, getInitialState, type StoreState } from './persistence';
 import { applyRatingRule } from './rating';
 import { AppContextProvider } from './store';
 import { UserProvider } from './user';
+
+// In the browser the card stacks take no gestures from the gesture system, so its root is a plain
+// view there and its code stays out of the web build (the build keeps its own platform's branch).
+const GestureRoot: ComponentType<ViewProps> =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Platform.OS === 'web' ? View : require('react-native-gesture-handler').GestureHandlerRootView;
 
 // The user context starts with an empty record: no `id`, so signed out until the bootstrap ran.
 const NO_USER = {};
