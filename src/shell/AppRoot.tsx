@@ -7,6 +7,7 @@ import { useKitFonts } from '../kit/fonts';
 import { AlertHost } from '../platform/alert';
 import { IdentityHost } from '../platform/identity';
 import { AppContainer } from './AppContainer';
+import { startCurrentUserRead } from './bootstrap';
 import { Log } from './log';
 import { freshDefaults, getInitialState, type StoreState } from './persistence';
 import { applyRatingRule } from './rating';
@@ -46,6 +47,7 @@ export function AppRoot() {
   useEffect(() => {
     let mounted = true;
     Log('AppStarted');
+    startCurrentUserRead();
     loadStartingStore().then((loaded) => {
       if (mounted) setStore(loaded);
     });
