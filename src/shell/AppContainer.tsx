@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useContext, useEffect, useEffectEvent, useState } from 'react';
+import { useContext, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { isEmptyLike } from '../api/rejected';
@@ -32,6 +32,11 @@ const NAVIGATORS: Navigators =
         SignedOut: require('../navigation/LoginStack').LoginStack,
       };
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Starts fetching the navigator a start will most likely show (the web build fetches each apart). */
+export function preloadStartNavigator(): void {
+  NAVIGATORS.preloadStart?.().catch(() => undefined);
+}
 
 const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: COLORS.WHITE } };
 
@@ -68,9 +73,10 @@ export function AppContainer() {
     }
   });
 
-  useEffect(() => {
+  // Taken as the tree commits, not after its first paint: with the current user already read, the
+  // navigator can show in the start's first frame.
+  useLayoutEffect(() => {
     let mounted = true;
-    NAVIGATORS.preloadStart?.().catch(() => undefined);
     runBootstrap()
       .catch(() => undefined)
       .finally(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import { Locker, Splash } from '../kit';
 import { useKitFonts } from '../kit/fonts';
 import { AlertHost } from '../platform/alert';
 import { IdentityHost } from '../platform/identity';
-import { AppContainer } from './AppContainer';
+import { AppContainer, preloadStartNavigator } from './AppContainer';
 import { startCurrentUserRead } from './bootstrap';
 import { Log } from './log';
 import { freshDefaults, getInitialState, type StoreState } from './persistence';
@@ -44,10 +44,13 @@ export function AppRoot() {
   const [store, setStore] = useState<StoreState | null>(null);
   const fontsReady = useKitFonts();
 
-  useEffect(() => {
+  // Taken as the empty root commits rather than after it first paints: the start's reads begin a
+  // frame earlier.
+  useLayoutEffect(() => {
     let mounted = true;
     Log('AppStarted');
     startCurrentUserRead();
+    preloadStartNavigator();
     loadStartingStore().then((loaded) => {
       if (mounted) setStore(loaded);
     });
