@@ -17,7 +17,7 @@ import { buildWeb } from '../../scripts/build-web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const RUNS = Number(process.env.STARTUP_RUNS || 11);
+const RUNS = Number(process.env.STARTUP_RUNS || 21);
 const GOAL_CACHED = 1.25;
 const GOAL_UNCACHED = 1.3;
 const EMAIL = 'demo@quilora.com.br';
@@ -231,6 +231,8 @@ async function main() {
       const appMs = median(app);
       const blankMs = median(base);
       const ratio = appMs / blankMs;
+      // Each app run follows its own blank run: the median of those pairs' ratios cancels slow drifts of the machine's load.
+      const pairRatio = median(app.map((ms, i) => ms / base[i]));
       const mark = (key) => {
         const values = marks.map((m) => m[key]).filter((v) => v !== null);
         return values.length ? median(values) : null;
@@ -240,10 +242,11 @@ async function main() {
       console.log(
         `[${mode}] app milestones (median ms): scripts ${mark('scripts')?.toFixed(0)} (${mark('scriptCount')} files), text faces ${mark('faces')?.toFixed(0)}, users/me ${mark('me')?.toFixed(0)}`,
       );
-      console.log(`[${mode}] ratio: ${ratio.toFixed(2)}x (goal <= ${goal}x)`);
+      console.log(`[${mode}] ratio: ${ratio.toFixed(2)}x (goal <= ${goal}x); median of pair ratios ${pairRatio.toFixed(2)}x`);
       summary.push(`${mode} ${ratio.toFixed(2)}x`);
       figures.push(
         { label: `time to first tab bar, signed in, vs blank app, ${mode}`, value: ratio, unit: 'x', goal: `<= ${goal}x`, pass: ratio <= goal },
+        { label: `time to first tab bar, signed in, vs blank app, median of pair ratios, ${mode}`, value: pairRatio, unit: 'x' },
         { label: `time to first tab bar, signed in (median), ${mode}`, value: appMs, unit: 'ms' },
         { label: `blank app with the same navigation, first render (median), ${mode}`, value: blankMs, unit: 'ms' },
       );
