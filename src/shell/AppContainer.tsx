@@ -33,11 +33,6 @@ const NAVIGATORS: Navigators =
       };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Starts fetching the navigator a start will most likely show (the web build fetches each apart). */
-export function preloadStartNavigator(): void {
-  NAVIGATORS.preloadStart?.().catch(() => undefined);
-}
-
 const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: COLORS.WHITE } };
 
 /** Whether the current user is signed in (has an `id`). */
@@ -77,6 +72,7 @@ export function AppContainer() {
   // navigator can show in the start's first frame.
   useLayoutEffect(() => {
     let mounted = true;
+    if (Platform.OS === 'web') NAVIGATORS.preloadStart?.().catch(() => undefined);
     runBootstrap()
       .catch(() => undefined)
       .finally(() => {

@@ -6,8 +6,7 @@ import { Locker, Splash } from '../kit';
 import { useKitFonts } from '../kit/fonts';
 import { AlertHost } from '../platform/alert';
 import { IdentityHost } from '../platform/identity';
-import { AppContainer, preloadStartNavigator } from './AppContainer';
-import { startCurrentUserRead } from './bootstrap';
+import { AppContainer } from './AppContainer';
 import { Log } from './log';
 import { freshDefaults, getInitialState, type StoreState } from './persistence';
 import { applyRatingRule } from './rating';
@@ -49,8 +48,6 @@ export function AppRoot() {
   useLayoutEffect(() => {
     let mounted = true;
     Log('AppStarted');
-    startCurrentUserRead();
-    preloadStartNavigator();
     loadStartingStore().then((loaded) => {
       if (mounted) setStore(loaded);
     });

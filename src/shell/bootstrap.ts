@@ -15,25 +15,6 @@ export interface BootstrapSession {
   me?: () => Promise<UserRecord>;
 }
 
-// The current-user read of the first run, started with the app rather than when the app container
-// first shows, so that it runs while the store and the fonts load.
-let startRead: Promise<UserRecord> | null = null;
-
-/** Starts the current-user read for the first bootstrap run to take; later runs read anew. */
-export function startCurrentUserRead(me: () => Promise<UserRecord> = UsersApi.me): void {
-  if (startRead) return;
-  startRead = me();
-  // a failure is met by the run that takes it
-  startRead.catch(() => undefined);
-}
-
-function readCurrentUser(session: BootstrapSession): Promise<UserRecord> {
-  if (session.me) return session.me();
-  const started = startRead;
-  startRead = null;
-  return started ?? UsersApi.me();
-}
-
 async function restoreDownloads(session: BootstrapSession, user: UserRecord | null): Promise<void> {
   let downloads: DownloadsMap = {};
   try {
@@ -51,7 +32,7 @@ async function restoreDownloads(session: BootstrapSession, user: UserRecord | nu
 export async function bootstrapSession(session: BootstrapSession): Promise<void> {
   let result: UserRecord | null | undefined;
   try {
-    result = await readCurrentUser(session);
+    result = await (session.me ?? UsersApi.me)();
   } catch {
     // Offline start (or a failing backend): keep the latest saved user signed in.
     let local: UserRecord | null = null;

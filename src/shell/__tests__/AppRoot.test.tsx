@@ -12,7 +12,6 @@ jest.mock('../../kit', () => ({ Splash: () => null, Locker: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/identity', () => ({ IdentityHost: () => null }));
 jest.mock('../AppContainer', () => ({
-  preloadStartNavigator: jest.fn(),
   AppContainer: function Container() {
     const { store } = jest.requireActual('react').useContext(jest.requireActual('../store').AppContext);
     const { user } = jest.requireActual('react').useContext(jest.requireActual('../user').UserContext);

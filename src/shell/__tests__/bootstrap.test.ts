@@ -1,8 +1,5 @@
-import { UsersApi } from '../../api/endpoints';
 import type { UserRecord } from '../../api/records';
-import { bootstrapSession, startCurrentUserRead, type BootstrapSession } from '../bootstrap';
-
-jest.mock('../../api/endpoints', () => ({ UsersApi: { me: jest.fn() } }));
+import { bootstrapSession, type BootstrapSession } from '../bootstrap';
 
 function session(overrides: Partial<BootstrapSession> = {}) {
   const calls: string[] = [];
@@ -84,45 +81,5 @@ describe('bootstrapSession', () => {
     const online = session({ saveLocalUser: jest.fn(boom), getUserDownloads: jest.fn(boom) });
     await expect(bootstrapSession(online)).resolves.toBeUndefined();
     expect(online.setUser).toHaveBeenCalledWith(expect.objectContaining({ uid: 7 }));
-  });
-});
-
-describe('the current-user read started with the app', () => {
-  const withoutMe = () => {
-    const s = session();
-    delete (s as Partial<BootstrapSession>).me;
-    return s;
-  };
-  beforeEach(() => jest.mocked(UsersApi.me).mockReset());
-
-  it('is taken by the first run only; a later run (back in the foreground) reads anew', async () => {
-    let arrive: (u: UserRecord) => void = () => undefined;
-    const early = jest.fn(() => new Promise<UserRecord>((resolve) => (arrive = resolve)));
-    startCurrentUserRead(early);
-    startCurrentUserRead(early);
-    expect(early).toHaveBeenCalledTimes(1);
-
-    const first = withoutMe();
-    const run = bootstrapSession(first);
-    // the run waits for the read already under way instead of asking again
-    await Promise.resolve();
-    expect(UsersApi.me).not.toHaveBeenCalled();
-    arrive({ uid: 5, id: 50 } as UserRecord);
-    await run;
-    expect(first.calls).toEqual(['save:5', 'downloads:5', 'dispatch:lesson-of-5', 'setUser:5']);
-
-    jest.mocked(UsersApi.me).mockResolvedValue({ uid: 6, id: 60 } as UserRecord);
-    const second = withoutMe();
-    await bootstrapSession(second);
-    expect(UsersApi.me).toHaveBeenCalledTimes(1);
-    expect(second.calls.at(-1)).toBe('setUser:6');
-  });
-
-  it('a failed early read is met like any failed read: the latest saved user becomes current', async () => {
-    startCurrentUserRead(() => Promise.reject(new Error('offline')));
-    const s = withoutMe();
-    await bootstrapSession(s);
-    expect(s.calls).toEqual(['setLocalUser', 'downloads:3', 'dispatch:lesson-of-3']);
-    expect(UsersApi.me).not.toHaveBeenCalled();
   });
 });
