@@ -57,6 +57,9 @@ export function AppContainer() {
       saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
       getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
       dispatch,
+      // the web build's first run takes the read started with the app (webStart.ts)
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      me: Platform.OS === 'web' ? require('./webStart').takeCurrentUserRead() : undefined,
     };
     return bootstrapSession(session);
   });
@@ -72,7 +75,6 @@ export function AppContainer() {
   // navigator can show in the start's first frame.
   useLayoutEffect(() => {
     let mounted = true;
-    if (Platform.OS === 'web') NAVIGATORS.preloadStart?.().catch(() => undefined);
     runBootstrap()
       .catch(() => undefined)
       .finally(() => {

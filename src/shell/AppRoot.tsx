@@ -48,6 +48,8 @@ export function AppRoot() {
   useLayoutEffect(() => {
     let mounted = true;
     Log('AppStarted');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    if (Platform.OS === 'web') require('./webStart').startWebStart();
     loadStartingStore().then((loaded) => {
       if (mounted) setStore(loaded);
     });
