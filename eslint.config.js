@@ -12,4 +12,14 @@ module.exports = defineConfig([
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
+  {
+    // The configuration is read by the layers below the shell: it stays a leaf of the app's code.
+    files: ['src/shell/config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['./*', '../*', '!../assets/*'], message: 'The configuration imports no module of the app.' }] },
+      ],
+    },
+  },
 ]);

@@ -8,8 +8,10 @@ const showKit =
   Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname.startsWith('/__kit');
 
 if (showKit) {
+  // A chunk of its own, fetched on this address only.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  registerRootComponent(require('./src/kit/KitOverview').default);
+  const { lazyScreen } = require('./src/kit/lazyScreen') as typeof import('./src/kit/lazyScreen');
+  registerRootComponent(lazyScreen('KitOverview', () => import('./src/kit/KitOverview').then((m) => m.default)));
 } else {
   registerApp();
 }

@@ -114,7 +114,15 @@ test('offline with a warm cache: seen screens open, unseen ones fail softly, sen
     });
 
     await test.step('an unseen subject shows the error view', async () => {
-      for (let i = 0; i < 5 && !(await visibleText(page, 'Química').isVisible()); i += 1) await back(page);
+      // a card still sliding away hides the subjects for a moment: wait for them before going back again
+      const subjectsShown = () =>
+        expect(visibleText(page, 'Química'))
+          .toBeVisible({ timeout: 2_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+      for (let i = 0; i < 5 && !(await subjectsShown()); i += 1) await back(page);
       await visibleText(page, 'Química').click();
       await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 30_000 });
       await back(page);

@@ -79,8 +79,13 @@ test('search paging through a large result set', async ({ page }) => {
       const loaded = await page.evaluate(() => window.__searchBench.appends.length);
       if (loaded >= PAGES) break;
       if (++steps > PAGES * 60) throw new Error(`only ${loaded} pages loaded`);
+      // At the end of what is drawn the list may already have spent its end-reached call on a
+      // moment it could not page (it sends one per content length): moving back by more than the
+      // threshold and on again gives it a new one.
       await list.evaluate((el) => {
+        const before = el.scrollTop;
         el.scrollTop += 600;
+        if (el.scrollTop === before) el.scrollTop = Math.max(0, before - el.clientHeight);
       });
       await page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),

@@ -1,5 +1,7 @@
 // Start-up time of the web app (signed in, to the first rendered tab bar) as a ratio to a blank
-// Expo web app with the same navigation libraries, built the same way, measured in the same run.
+// Expo web app with the same navigation libraries, built the same way, measured in the same run,
+// once with the browser cache on (a returning visitor: files served as a static host serves hashed
+// files, each run a new page of one warmed browser profile) and once with the cache off.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,8 +17,9 @@ import { buildWeb } from '../../scripts/build-web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const RUNS = Number(process.env.STARTUP_RUNS || 9);
-const GOAL = 1.5;
+const RUNS = Number(process.env.STARTUP_RUNS || 21);
+const GOAL_CACHED = 1.25;
+const GOAL_UNCACHED = 1.3;
 const EMAIL = 'demo@quilora.com.br';
 const PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
 
@@ -31,6 +34,10 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+// Hashed build files may be kept; the page itself is checked again at every load.
+const cacheControl = (urlPath) =>
+  /^\/(_expo\/static|assets)\//.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+
 /** Serves a built folder; `head` is laid into every HTML page's head. */
 async function serve(dir, head = '', fixedPort = 0) {
   const port = fixedPort || (await freePort());
@@ -42,7 +49,7 @@ async function serve(dir, head = '', fixedPort = 0) {
     const ext = path.extname(file);
     let body = fs.readFileSync(file);
     if (ext === '.html' && head) body = body.toString('utf8').replace('<head>', `<head>${head}`);
-    res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cacheControl(url.pathname) });
     res.end(body);
   });
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
@@ -99,31 +106,81 @@ async function signedInStorage(apiUrl) {
   };
 }
 
-/** Milliseconds from navigation start until the tab bar's labels are on screen. */
-async function timeToTabBar(browser, url, storage) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  if (storage) {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('seeded', '1');
-    }, storage);
-  }
-  const page = await context.newPage();
+/**
+ * A browser profile to load one app in. With `cached`, one context serves every run, so the HTTP
+ * cache (and the compiled-code cache beside it) is warm after the warm-up load; otherwise every run
+ * gets a fresh context with the cache switched off.
+ */
+function profile(browser, storage, cached) {
+  let shared = null;
+  const open = async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    if (storage) {
+      await context.addInitScript((entries) => {
+        if (sessionStorage.getItem('seeded')) return;
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        sessionStorage.setItem('seeded', '1');
+      }, storage);
+    }
+    return context;
+  };
+  return {
+    async page() {
+      const context = cached ? (shared ??= await open()) : await open();
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cached });
+      return {
+        page,
+        close: async () => {
+          await page.close();
+          if (!cached) await context.close();
+        },
+      };
+    },
+    close: async () => shared?.close(),
+  };
+}
+
+/** Milliseconds from navigation start until the tab bar's labels are on screen, with what the page fetched by then. */
+async function timeToTabBar(target, url) {
+  const { page, close } = await target.page();
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     () => {
       const texts = Array.from(document.querySelectorAll('div, span, a'))
         .filter((el) => el.childElementCount === 0 && el.getClientRects().length > 0)
         .map((el) => el.textContent);
-      return texts.includes('ENEM') && texts.includes('Perfil') ? performance.now() : false;
+      if (!(texts.includes('ENEM') && texts.includes('Perfil'))) return false;
+      const at = performance.now();
+      const resources = performance.getEntriesByType('resource').map((e) => ({
+        name: e.name,
+        end: e.responseEnd,
+        bytes: e.transferSize,
+      }));
+      return { at, resources };
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
-  const ms = await handle.jsonValue();
-  await context.close();
-  return ms;
+  const { at, resources } = await handle.jsonValue();
+  await close();
+  return { ms: at, resources };
+}
+
+/** When the start's milestones arrived, from what the page had fetched by the time the tab bar showed. */
+function milestones(resources) {
+  const endOf = (test) => {
+    const hits = resources.filter((r) => test(r.name));
+    return hits.length ? Math.max(...hits.map((r) => r.end)) : null;
+  };
+  const scripts = resources.filter((r) => /\.js(\?|$)/.test(r.name));
+  return {
+    scripts: endOf((n) => /\.js(\?|$)/.test(n)),
+    scriptCount: scripts.length,
+    faces: endOf((n) => /(Roboto|Montserrat)_\w+\.[0-9a-f]+\.ttf/.test(n)),
+    me: endOf((n) => /\/api\/users\/me/.test(n)),
+  };
 }
 
 const median = (values) => {
@@ -148,29 +205,63 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const storage = await signedInStorage(backend.apiUrl);
-    // one warm-up load of each, then alternate
-    await timeToTabBar(browser, blankServer.url, null);
-    await timeToTabBar(browser, appServer.url, storage);
-    const app = [];
-    const base = [];
-    for (let i = 0; i < RUNS; i++) {
-      base.push(await timeToTabBar(browser, blankServer.url, null));
-      app.push(await timeToTabBar(browser, appServer.url, storage));
+    const figures = [];
+    const summary = [];
+    for (const [cached, goal] of [
+      [true, GOAL_CACHED],
+      [false, GOAL_UNCACHED],
+    ]) {
+      const mode = cached ? 'cache on' : 'cache off';
+      const blankTarget = profile(browser, null, cached);
+      const appTarget = profile(browser, storage, cached);
+      // one warm-up load of each, then alternate
+      await timeToTabBar(blankTarget, blankServer.url);
+      await timeToTabBar(appTarget, appServer.url);
+      const app = [];
+      const base = [];
+      const marks = [];
+      for (let i = 0; i < RUNS; i++) {
+        base.push((await timeToTabBar(blankTarget, blankServer.url)).ms);
+        const run = await timeToTabBar(appTarget, appServer.url);
+        app.push(run.ms);
+        marks.push(milestones(run.resources));
+      }
+      await blankTarget.close();
+      await appTarget.close();
+      const appMs = median(app);
+      const blankMs = median(base);
+      const ratio = appMs / blankMs;
+      // Each app run follows its own blank run: the median of those pairs' ratios cancels slow drifts of the machine's load.
+      const pairRatio = median(app.map((ms, i) => ms / base[i]));
+      const mark = (key) => {
+        const values = marks.map((m) => m[key]).filter((v) => v !== null);
+        return values.length ? median(values) : null;
+      };
+      console.log(`[${mode}] blank app: ${base.map((v) => v.toFixed(0)).join(', ')} ms (median ${blankMs.toFixed(0)})`);
+      console.log(`[${mode}] app:       ${app.map((v) => v.toFixed(0)).join(', ')} ms (median ${appMs.toFixed(0)})`);
+      console.log(
+        `[${mode}] app milestones (median ms): scripts ${mark('scripts')?.toFixed(0)} (${mark('scriptCount')} files), text faces ${mark('faces')?.toFixed(0)}, users/me ${mark('me')?.toFixed(0)}`,
+      );
+      console.log(`[${mode}] ratio: ${ratio.toFixed(2)}x (goal <= ${goal}x); median of pair ratios ${pairRatio.toFixed(2)}x`);
+      summary.push(`${mode} ${ratio.toFixed(2)}x`);
+      figures.push(
+        { label: `time to first tab bar, signed in, vs blank app, ${mode}`, value: ratio, unit: 'x', goal: `<= ${goal}x`, pass: ratio <= goal },
+        { label: `time to first tab bar, signed in, vs blank app, median of pair ratios, ${mode}`, value: pairRatio, unit: 'x' },
+        { label: `time to first tab bar, signed in (median), ${mode}`, value: appMs, unit: 'ms' },
+        { label: `blank app with the same navigation, first render (median), ${mode}`, value: blankMs, unit: 'ms' },
+      );
+      const informative = [
+        ['scripts', 'app: last script fetched'],
+        ['faces', 'app: last text face fetched'],
+        ['me', 'app: current-user response'],
+      ];
+      for (const [key, label] of informative) {
+        const value = mark(key);
+        if (value !== null) figures.push({ label: `${label} (median), ${mode}`, value, unit: 'ms' });
+      }
     }
-    const appMs = median(app);
-    const blankMs = median(base);
-    const ratio = appMs / blankMs;
-    console.log(`blank app: ${base.map((v) => v.toFixed(0)).join(', ')} ms (median ${blankMs.toFixed(0)})`);
-    console.log(`app:       ${app.map((v) => v.toFixed(0)).join(', ')} ms (median ${appMs.toFixed(0)})`);
-    console.log(`ratio: ${ratio.toFixed(2)}x (goal <= ${GOAL}x)`);
-    const result = {
-      name: 'startup',
-      figures: [
-        { label: 'time to first tab bar, signed in, vs blank app', value: ratio, unit: 'x', goal: `<= ${GOAL}x`, pass: ratio <= GOAL },
-        { label: 'time to first tab bar, signed in (median)', value: appMs, unit: 'ms' },
-        { label: 'blank app with the same navigation, first render (median)', value: blankMs, unit: 'ms' },
-      ],
-    };
+    console.log(summary.join(', '));
+    const result = { name: 'startup', figures };
     fs.mkdirSync(path.join(here, '..', 'out'), { recursive: true });
     fs.writeFileSync(path.join(here, '..', 'out', 'startup.json'), JSON.stringify(result, null, 2));
   } finally {

@@ -52,7 +52,12 @@ export async function startAppServer(extra: Record<string, string>, folder = dis
     const ext = path.extname(file);
     let body: Buffer | string = fs.readFileSync(file);
     if (ext === '.html') body = body.toString('utf8').replace('<head>', `<head>${inject}`);
-    res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+    // As a static host serves a build: files named by their content are kept, the page is not.
+    const keep = /^\/(_expo\/static|assets)\//.test(url.pathname) && file !== path.join(dist, 'index.html');
+    res.writeHead(200, {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': keep ? 'public, max-age=31536000, immutable' : 'no-store',
+    });
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

@@ -3,9 +3,10 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { Platform } from 'react-native';
 
 import { COLORS } from '../kit';
+import { EmailLoginScreen } from '../signin/EmailLoginScreen';
+import { LoginScreen } from '../signin/LoginScreen';
 import { DefaultNavigator } from './DefaultNavigator';
 import type { LoginModalParamList, LoginStackParamList } from './routes';
-import { LAZY_SCREENS, SCREENS } from './screens';
 
 const LoginModal = createStackNavigator<LoginModalParamList>();
 
@@ -15,7 +16,7 @@ export function LoginModalStack() {
     <LoginModal.Navigator screenOptions={{ cardStyle: { backgroundColor: COLORS.WHITE } }}>
       <LoginModal.Screen
         name="LoginModalMain"
-        getComponent={LAZY_SCREENS.LoginModalMain}
+        component={EmailLoginScreen}
         options={({ navigation, route }) =>
           DefaultNavigator({ navigation, route, dismiss: true, pageTitle: 'Entrar com email' }) as StackNavigationOptions
         }
@@ -30,7 +31,7 @@ const Login = createNativeStackNavigator<LoginStackParamList>();
 export function LoginStack() {
   return (
     <Login.Navigator screenOptions={{ headerShown: false }}>
-      <Login.Screen name="LoginMain" component={SCREENS.LoginMain} />
+      <Login.Screen name="LoginMain" component={LoginScreen} />
       <Login.Screen
         name="LoginModalStack"
         component={LoginModalStack}

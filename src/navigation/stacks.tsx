@@ -2,6 +2,7 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { Platform, View } from 'react-native';
 
+import { MateriasMain } from '../content/MateriasMain';
 import { COLORS, HeaderRight, Icon, SPACING, SvgAsset } from '../kit';
 import { APP, NAVIGATOR_OPTIONS_STACK, NAVIGATOR_OPTIONS_STACK_FROM_SIDE } from '../shell/config';
 import { DefaultNavigator, type HeaderNavigation, type HeaderSettings } from './DefaultNavigator';
@@ -17,7 +18,7 @@ import type {
   TabsParamList,
   TabsStackParamList,
 } from './routes';
-import { LAZY_SCREENS, SCREENS } from './screens';
+import { LAZY_SCREENS } from './screens';
 import { statusBarListeners } from './statusBar';
 import { buildTabs, type TabItem } from './tabs';
 
@@ -64,7 +65,7 @@ export function MateriasStack({ route }: { route?: { name?: string; params?: { e
     <Materias.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
       <Materias.Screen
         name="MateriasMain"
-        component={SCREENS.MateriasMain}
+        component={MateriasMain as React.ComponentType<object>}
         initialParams={{ endpoint }}
         options={({ navigation, route: r }) =>
           DefaultNavigator({

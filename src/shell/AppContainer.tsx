@@ -1,11 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useContext, useEffect, useEffectEvent, useState } from 'react';
+import { useContext, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { isEmptyLike } from '../api/rejected';
 import { COLORS, Loading } from '../kit';
 import { DOCUMENT_TITLE } from '../navigation/documentTitle';
-import { LoginStack } from '../navigation/LoginStack';
-import { MainNavigator } from '../navigation/MainNavigator';
+import type { Navigators } from '../navigation/navigatorChunks';
 import { subscribeForeground } from '../platform/appState';
 import { subscribeConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { initPush, subscribePushRegistration, type PushSettings } from '../platform/push';
@@ -21,6 +21,18 @@ export const PUSH_SETTINGS: Readonly<PushSettings> = Object.freeze({
   askBeforeOpeningLinks: true,
   inFocusDisplay: 2,
 });
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// The web build fetches each navigator as a chunk of its own (navigatorChunks.ts); native builds
+// hold every module in their one bundle. The build keeps only its own platform's branch.
+const NAVIGATORS: Navigators =
+  Platform.OS === 'web'
+    ? require('../navigation/navigatorChunks').NAVIGATORS
+    : {
+        SignedIn: require('../navigation/MainNavigator').MainNavigator,
+        SignedOut: require('../navigation/LoginStack').LoginStack,
+      };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: COLORS.WHITE } };
 
@@ -46,6 +58,9 @@ export function AppContainer() {
       saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
       getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
       dispatch,
+      // the web build's first run takes the read started with the app (webStart.ts)
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      me: Platform.OS === 'web' ? require('./webStart').takeCurrentUserRead() : undefined,
     };
     return bootstrapSession(session);
   });
@@ -57,7 +72,9 @@ export function AppContainer() {
     }
   });
 
-  useEffect(() => {
+  // Taken as the tree commits, not after its first paint: with the current user already read, the
+  // navigator can show in the start's first frame.
+  useLayoutEffect(() => {
     let mounted = true;
     runBootstrap()
       .catch(() => undefined)
@@ -84,8 +101,8 @@ export function AppContainer() {
 
   let content;
   if (loading) content = <Loading />;
-  else if (isSignedIn(user)) content = <MainNavigator />;
-  else content = <LoginStack />;
+  else if (isSignedIn(user)) content = <NAVIGATORS.SignedIn />;
+  else content = <NAVIGATORS.SignedOut />;
 
   return (
     <NavigationContainer theme={THEME} navigationInChildEnabled documentTitle={DOCUMENT_TITLE}>

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Locker, Splash } from '../kit';
@@ -13,6 +12,12 @@ import { freshDefaults, getInitialState, type StoreState } from './persistence';
 import { applyRatingRule } from './rating';
 import { AppContextProvider } from './store';
 import { UserProvider } from './user';
+
+// In the browser the card stacks take no gestures from the gesture system, so its root is a plain
+// view there and its code stays out of the web build (the build keeps its own platform's branch).
+const GestureRoot: ComponentType<ViewProps> =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Platform.OS === 'web' ? View : require('react-native-gesture-handler').GestureHandlerRootView;
 
 // The user context starts with an empty record: no `id`, so signed out until the bootstrap ran.
 const NO_USER = {};
@@ -38,9 +43,13 @@ export function AppRoot() {
   const [store, setStore] = useState<StoreState | null>(null);
   const fontsReady = useKitFonts();
 
-  useEffect(() => {
+  // Taken as the empty root commits rather than after it first paints: the start's reads begin a
+  // frame earlier.
+  useLayoutEffect(() => {
     let mounted = true;
     Log('AppStarted');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    if (Platform.OS === 'web') require('./webStart').startWebStart();
     loadStartingStore().then((loaded) => {
       if (mounted) setStore(loaded);
     });
@@ -50,7 +59,7 @@ export function AppRoot() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {store && fontsReady ? (
         <AppContextProvider appState={{ ...store }}>
           <SafeAreaProvider>
@@ -65,7 +74,7 @@ export function AppRoot() {
       ) : null}
       <AlertHost />
       <IdentityHost />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

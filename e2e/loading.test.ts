@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, test } from './support/fixtures';
+import { visibleText } from './support/ui';
+
+// What the web build fetches: the start loads only what its first screen needs, the rest arrives
+// in chunks on first use, and a chunk that cannot be fetched shows an error view that fetches again.
+
+const CHUNK = /\/_expo\/static\/js\/web\/([A-Za-z_-]+?)-[0-9a-f]{32}\.js$/;
+
+// The scripts the page itself names, which every start fetches.
+const FIRST_LOAD = ['index', '__common', '__expo-metro-runtime'];
+
+/** Names of the chunks fetched on demand from now on ("MainNavigator", "SearchMain", ...). */
+function recordChunks(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const match = CHUNK.exec(new URL(request.url()).pathname);
+    if (match && !FIRST_LOAD.includes(match[1])) names.push(match[1]);
+  });
+  return names;
+}
+
+const chunkRoute = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
+
+const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
+
+test.describe('start-up and chunks', () => {
+  test('a signed-out start fetches the sign-in chunk and none of the study, lesson, search or kit chunks', async ({ page }) => {
+    const chunks = recordChunks(page);
+    await page.goto('/');
+    await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
+    expect(chunks).toContain('LoginStack');
+    for (const name of ['MainNavigator', 'study', 'lesson', 'profile', 'SearchMain', 'KitOverview']) {
+      expect(chunks).not.toContain(name);
+    }
+  });
+
+  test('a signed-in start fetches the tab navigator only; each screen family arrives on first use', async ({ page }) => {
+    await signIn(page);
+    const chunks = recordChunks(page);
+    await page.reload();
+    await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
+    expect(chunks).toContain('MainNavigator');
+    for (const name of ['LoginStack', 'study', 'lesson', 'profile', 'SearchMain', 'KitOverview']) {
+      expect(chunks).not.toContain(name);
+    }
+
+    await visibleText(page, 'Física').click();
+    await expect(visibleText(page, 'Cinemática')).toBeVisible({ timeout: 20_000 });
+    expect(chunks).toContain('study');
+    expect(chunks).not.toContain('lesson');
+
+    await page.getByText('Perfil', { exact: true }).filter({ visible: true }).first().click();
+    await expect(visibleText(page, 'Fale Conosco')).toBeVisible({ timeout: 20_000 });
+    expect(chunks).toContain('profile');
+    expect(chunks).not.toContain('lesson');
+  });
+
+  test('the kit overview is a chunk of its own, fetched on its address only', async ({ page }) => {
+    const chunks = recordChunks(page);
+    await page.goto('/__kit');
+    await expect(page.getByTestId('kit-h2')).toBeVisible({ timeout: 30_000 });
+    expect(chunks).toEqual(['KitOverview']);
+  });
+
+  test('a screen whose chunk cannot be fetched shows the error view, and "Tentar novamente" fetches it', async ({ page }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
+    const failing = chunkRoute('SearchMain');
+    let aborted = 0;
+    await page.route(failing, (route) => {
+      aborted += 1;
+      return route.abort('internetdisconnected');
+    });
+
+    await page.getByLabel('Buscar').first().click();
+    await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 20_000 });
+    expect(aborted).toBe(1);
+    await expect(page.getByPlaceholder('Pesquisar')).toHaveCount(0);
+
+    // still offline: the retry fails again and the error view stays, ready for another try
+    await visibleText(page, 'Tentar novamente').click();
+    await expect.poll(() => aborted).toBe(2);
+    await expect(visibleText(page, LIST_ERROR)).toBeVisible();
+
+    await page.unroute(failing);
+    await expect(visibleText(page, 'Tentar novamente')).toBeEnabled();
+    // the button takes presses again once its busy animation has finished
+    await expect(async () => {
+      await visibleText(page, 'Tentar novamente').click({ timeout: 1000 });
+      await expect(page.getByPlaceholder('Pesquisar')).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 20_000 });
+    await expect(page.getByText(LIST_ERROR)).toHaveCount(0);
+  });
+
+  test('a start whose navigator chunk cannot be fetched shows the error view, not the splash', async ({ page }) => {
+    await signIn(page);
+    const failing = chunkRoute('MainNavigator');
+    await page.route(failing, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
+
+    await page.unroute(failing);
+    await visibleText(page, 'Tentar novamente').click();
+    await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Perfil', { exact: true }).first()).toBeVisible();
+  });
+});

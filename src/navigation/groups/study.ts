@@ -1,0 +1,4 @@
+// The study screens below the subject tabs, fetched together on the web: they share their lists.
+export { MateriasDetail } from '../../content/MateriasDetail';
+export { ModuloMain } from '../../content/ModuloMain';
+export { PushModalMain } from '../../content/PushModalMain';

@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+
+import { isEmptyLike } from '../api/rejected';
+import { lazyScreen } from '../kit/lazyScreen';
+import { getLocalUser } from '../shell/persistence';
+
+// The web build's two navigators, each fetched as a chunk of its own, so that a signed-out start
+// never fetches the study screens and a signed-in one never the sign-in.
+
+export interface Navigators {
+  SignedIn: ComponentType;
+  SignedOut: ComponentType;
+  /** Starts fetching the navigator a start will most likely show (the web build only). */
+  preloadStart?: () => Promise<void>;
+}
+
+const SignedIn = lazyScreen('MainNavigator', () => import('./MainNavigator').then((m) => m.MainNavigator));
+const SignedOut = lazyScreen('LoginStack', () => import('./LoginStack').then((m) => m.LoginStack));
+
+/**
+ * The navigator that the latest user saved on the phone will most likely see (one with an `id` is
+ * signed in) is fetched beside the current-user call; the bootstrap still decides which one shows,
+ * and a failed fetch is met again, with its error view, when that one shows.
+ */
+async function preloadStart(): Promise<void> {
+  let saved: { id?: unknown } | null = null;
+  try {
+    saved = await getLocalUser(null);
+  } catch {
+    saved = null;
+  }
+  const navigator = saved && !isEmptyLike(saved.id) ? SignedIn : SignedOut;
+  await navigator.preload().catch(() => undefined);
+}
+
+export const NAVIGATORS: Navigators = { SignedIn, SignedOut, preloadStart };
