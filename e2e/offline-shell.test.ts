@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
 import { startAppServer } from './support/servers';
-import { openModule, visibleText } from './support/ui';
+import { openModule, row, visibleText } from './support/ui';
 
 // The web build's service worker: after a warm visit the app opens with no network at all (its
 // page and files from the worker, the seen subjects from the request cache, the kept lesson from
@@ -28,7 +28,7 @@ test('offline, the app opens from the service worker: tabs, subjects already see
   await page.goto('/');
   await signIn(page);
   await openModule(page);
-  await page.getByLabel(LESSON, { exact: true }).first().click();
+  await row(page, LESSON).click();
   await page.getByText('Download', { exact: true }).last().click();
   await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 45_000 });
   await controlledByWorker(page);
@@ -124,7 +124,9 @@ test('a new build takes over at the next visit, with its page and files together
     await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible({ timeout: 30_000 });
     // the page of the second build runs the second bundle, nothing of the first
     const scripts = await page.evaluate(() => [...document.scripts].map((s) => new URL(s.src || location.href).pathname));
-    expect(scripts.filter((p) => p.includes('/_expo/'))).toEqual([`/_expo/static/js/web/${newName}`]);
+    const appScripts = scripts.filter((p) => p.includes('/_expo/'));
+    expect(appScripts).toContain(`/_expo/static/js/web/${newName}`);
+    expect(appScripts.filter((p) => p.includes(oldName))).toEqual([]);
     expect(await page.evaluate(() => (globalThis as { __quiloraBuild?: number }).__quiloraBuild)).toBe(2);
     // and it stays there, also without network
     await page.context().setOffline(true);
