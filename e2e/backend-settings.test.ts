@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { expect, signIn, test } from './support/fixtures';
-import { row } from './support/ui';
+import { openLesson, row } from './support/ui';
 
 // The app against a backend that serves its media from a second origin with absolute addresses.
 
@@ -64,11 +64,7 @@ test('the app served by the backend runs under its content security policy and c
   await signIn(page);
 
   // pictures and a lesson from the media origin, a download, and the help page in its frame
-  await page.getByText('ENEM', { exact: true }).last().click();
-  await page.getByText('Física', { exact: true }).first().click();
-  await page.getByText('Cinemática', { exact: true }).first().click();
-  await page.getByText('Movimento uniforme', { exact: true }).first().click();
-  await row(page, LESSON).click();
+  await openLesson(page, LESSON);
   await expect
     .poll(() => page.locator('video').last().evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 30_000 })
     .toBe(true);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { row } from './support/ui';
+import { openLesson } from './support/ui';
 
 // The kit's dialog over a lesson kept on the phone: one press per button, Escape as the dismiss button.
 
@@ -10,11 +10,7 @@ const QUESTION = 'Você deseja remover este download do seu celular?';
 const EMPTY = 'Você ainda não fez o download de nenhuma videoaula.';
 
 async function downloadLesson(page: Page) {
-  await page.getByText('ENEM', { exact: true }).last().click();
-  await page.getByText('Física', { exact: true }).first().click();
-  await page.getByText('Cinemática', { exact: true }).first().click();
-  await page.getByText('Movimento uniforme', { exact: true }).first().click();
-  await row(page, LESSON).click();
+  await openLesson(page, LESSON);
   await page.getByText('Download', { exact: true }).last().click();
   await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 45_000 });
 }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { row } from './support/ui';
+import { openLesson } from './support/ui';
 
 // A download whose connection drops in the middle of the body goes on by itself and ends with the
 // very file the backend serves. The media trickle in (as over a slow network), so the bytes before
@@ -38,11 +38,7 @@ test('a download cut in the middle of the body resumes by itself and ends with t
   });
   await page.goto(appUrl);
   await signIn(page);
-  await page.getByText('ENEM', { exact: true }).last().click();
-  await page.getByText('Física', { exact: true }).first().click();
-  await page.getByText('Cinemática', { exact: true }).first().click();
-  await page.getByText('Movimento uniforme', { exact: true }).first().click();
-  await row(page, LESSON).click();
+  await openLesson(page, LESSON);
   // the player has the whole (small) file, so the next media answer is the download's
   await expect
     .poll(

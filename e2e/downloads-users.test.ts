@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { OTHER_EMAIL, expect, signIn, test } from './support/fixtures';
-import { row } from './support/ui';
+import { openLesson } from './support/ui';
 
 // A download running at sign-out belongs to the user who started it: the next user never sees it,
 // and when its user comes back it shows its percentage and "Não" in the cancel dialog takes it on.
@@ -47,11 +47,7 @@ test('a download running at sign-out stays with its user and is taken on after t
   });
   await page.goto(appUrl);
   await signIn(page);
-  await page.getByText('ENEM', { exact: true }).last().click();
-  await page.getByText('Física', { exact: true }).first().click();
-  await page.getByText('Cinemática', { exact: true }).first().click();
-  await page.getByText('Movimento uniforme', { exact: true }).first().click();
-  await row(page, LESSON).click();
+  await openLesson(page, LESSON);
   await page.getByText('Download', { exact: true }).last().click();
   await expect(page.getByText(/^(1[6-9]|[2-7]\d) %$/).last()).toBeVisible({ timeout: 20_000 });
   // leaving the lesson does not stop its transfer; the sign-out does

@@ -30,3 +30,9 @@ export const row = (page: Page, name: string) =>
     .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}(?=$|[\\s,.:;])`) })
     .filter({ visible: true })
     .first();
+
+/** From the ENEM tab to a lesson of the demo's "Movimento uniforme" module, opened by its row. */
+export async function openLesson(page: Page, lesson: string) {
+  await openModule(page);
+  await row(page, lesson).click();
+}
