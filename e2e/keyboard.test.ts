@@ -100,6 +100,20 @@ test('signs in by e-mail, opens a module, answers a question and opens its solut
   await expect(visibleText(page, 'Dificuldade')).toHaveCount(0);
 });
 
+test('a screen that takes the focus as it opens draws no focus ring around itself; a control reached by Tab does', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Selecione uma forma de login para continuar')).toBeVisible({ timeout: 30_000 });
+  const ring = () =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement;
+      return { tag: active.tagName, outline: getComputedStyle(active).outlineStyle };
+    });
+  await expect.poll(async () => (await ring()).tag).not.toBe('BODY');
+  expect((await ring()).outline).toBe('none');
+  await page.keyboard.press('Tab');
+  expect((await ring()).outline).not.toBe('none');
+});
+
 test('Escape closes an open dialog first and only then the e-mail sheet', async ({ page }) => {
   await page.goto('/');
   await page.getByText('email', { exact: true }).click();
