@@ -6,7 +6,7 @@ import { ContentApi } from '../../api';
 import type { QuestionRecord } from '../../api/records';
 import { showAlert } from '../../platform/alert';
 import { Log } from '../../shell/log';
-import { endSession } from '../../shell/session';
+import { beginSession, endSession } from '../../shell/session';
 import { AppContext, AppContextProvider, type StoreState } from '../../shell/store';
 import { ExerciciosLayout } from '../ExerciciosLayout';
 
@@ -362,19 +362,38 @@ describe('answers under real timing', () => {
     expect(screen.getByText('Resolução')).toBeTruthy();
   });
 
-  it('records nothing from a reply that arrives after the student signed out', async () => {
+  it.each([
+    ['after a sign-out', false, () => endSession({ uid: 1, id: 1 })],
+    [
+      "after a sign-out and another user's sign-in",
+      false,
+      async () => {
+        await endSession({ uid: 1, id: 1 });
+        await beginSession({ uid: 2, id: 20 });
+      },
+    ],
+    ['in the session it was sent in', true, async () => undefined],
+  ])('a reply that arrives %s: recorded = %s', async (_label, recorded, change) => {
     const replies = holdReplies();
     const store = setup();
     tap('B');
     await send();
     await act(async () => {
-      await endSession({ uid: 1, id: 1 });
+      await change();
     });
     await act(async () => replies[0]({ userAnswer: 2 }));
     await settle();
-    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ selected: 2 });
-    expect(store.current.conclusion?.[LIST]).toBeUndefined();
-    expect(api.editKeptMateria).not.toHaveBeenCalled();
+    if (recorded) {
+      expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
+      expect(store.current.consumo?.[LIST]).toBe(true);
+      expect(store.current.conclusion?.[LIST]).toBeCloseTo(1 / 3);
+      expect(api.editKeptMateria).toHaveBeenCalled();
+    } else {
+      expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ selected: 2 });
+      expect(store.current.consumo).toEqual({});
+      expect(store.current.conclusion).toEqual({});
+      expect(api.editKeptMateria).not.toHaveBeenCalled();
+    }
   });
 
   it('shows the result panel in place, taking touches, for a question answered before', () => {
