@@ -86,6 +86,11 @@ const send = async (label = 'Enviar Resposta') => {
   fireEvent.press(screen.getByText(label));
   await settle();
 };
+/** Opens question `n` from the navigator and lets its read land. */
+const openQuestion = async (n: number) => {
+  fireEvent.press(screen.getByLabelText(new RegExp(`^Questão ${n},`)));
+  await settle();
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -231,11 +236,9 @@ describe('opening questions', () => {
       (route: string) => new Promise((resolve) => (pending[route] = resolve as (r: QuestionRecord) => void)) as never,
     );
     setup();
-    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
-    await settle();
+    await openQuestion(2);
     // the loading view replaces the question; the navigator stays
-    fireEvent.press(screen.getByLabelText(/^Questão 3,/));
-    await settle();
+    await openQuestion(3);
     await act(async () => pending[`${LIST}/q3`](question(3)));
     await act(async () => pending[`${LIST}/q2`](question(2)));
     expect(screen.getByText('Questão número 3')).toBeTruthy();
@@ -249,8 +252,7 @@ describe('opening questions', () => {
     const store = setup();
     tap('B');
     await send();
-    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
-    await settle();
+    await openQuestion(2);
     expect(screen.getByText('Questão número 2')).toBeTruthy();
     await act(async () => respond({ userAnswer: 2 }));
     await settle();
@@ -263,15 +265,13 @@ describe('opening questions', () => {
   it('keeps the earlier question when a fetch fails, and can retry it', async () => {
     api.getMateria.mockRejectedValueOnce(new Error('offline'));
     setup();
-    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
-    await settle();
+    await openQuestion(2);
     expect(showAlert).toHaveBeenCalledWith('Ops!', 'Não foi possível carregar o conteúdo, tente novamente mais tarde.');
     expect(Log).toHaveBeenCalledWith('ExerciciosInternal', { reject: true });
     expect(screen.getByText('Questão número 1')).toBeTruthy();
 
     api.getMateria.mockResolvedValueOnce(question(2));
-    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
-    await settle();
+    await openQuestion(2);
     expect(screen.getByText('Questão número 2')).toBeTruthy();
   });
 
@@ -335,12 +335,10 @@ describe('answers under real timing', () => {
     const store = setup();
     tap('B');
     await send();
-    fireEvent.press(screen.getByLabelText(/^Questão 2,/));
-    await settle();
+    await openQuestion(2);
     expect(screen.getByText('Questão número 2')).toBeTruthy();
     tap('C');
-    fireEvent.press(screen.getByLabelText(/^Questão 1,/));
-    await settle();
+    await openQuestion(1);
     expect(screen.getByText('Questão número 1')).toBeTruthy();
     // still locked, and the button sends nothing more
     expect(screen.getByTestId('option-C').props.onResponderRelease).toBeUndefined();
