@@ -53,6 +53,15 @@ function keptWithAnswer(question: QuestionRecord, selection: OptionId) {
     kept && typeof kept === 'object' && kept.permalink === question.permalink ? answeredCopy(kept, selection) : undefined;
 }
 
+/** State updaters of the per-question sets; an unchanged set is handed back as it was. */
+const adding = (key: string) => (set: ReadonlySet<string>) => (set.has(key) ? set : new Set(set).add(key));
+const removing = (key: string) => (set: ReadonlySet<string>) => {
+  if (!set.has(key)) return set;
+  const copy = new Set(set);
+  copy.delete(key);
+  return copy;
+};
+
 type HeaderNavigation = Parameters<typeof getNavigationOptions>[0]['navigation'] & {
   setOptions: (options: object) => void;
 };
@@ -160,14 +169,6 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     [dispatch, key],
   );
 
-  const without = (set: ReadonlySet<string>, key: string) => {
-    if (!set.has(key)) return set;
-    const copy = new Set(set);
-    copy.delete(key);
-    return copy;
-  };
-  const adding = (key: string) => (set: ReadonlySet<string>) => (set.has(key) ? set : new Set(set).add(key));
-
   const onCall = () => {
     const question = record.permalink;
     if (!question) return;
@@ -188,21 +189,22 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
 
   const onFailed = (sentFor?: string) => {
     // the lock stays; the same selection can be sent again
-    if (sentFor) setSending((set) => without(set, sentFor));
+    if (sentFor) setSending(removing(sentFor));
   };
 
   // The one place where a confirmed answer is recorded: in the store and in the kept copy of the
   // question, with what was pressed for that question, in the session it was sent in.
   const onAccepted = (_response: AnswerResponse, sentFor?: string) => {
-    const snap = sentFor ? snapshots.current.get(sentFor) : undefined;
-    if (sentFor) setSending((set) => without(set, sentFor));
+    if (!sentFor) return;
+    setSending(removing(sentFor));
+    const snap = snapshots.current.get(sentFor);
     if (!snap || snap.recorded) return;
     if (!snap.session.isCurrent()) {
-      snapshots.current.delete(sentFor!);
+      snapshots.current.delete(sentFor);
       return;
     }
     snap.recorded = true;
-    setRevealing(adding(sentFor!));
+    setRevealing(adding(sentFor));
     const question = snap.record;
     const parent = question.parentPermalink;
     const ratio = completionRatio(question, snap.answered);
@@ -227,8 +229,8 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     const snap = snapshots.current.get(sentFor);
     if (!snap || !snap.recorded) return;
     snapshots.current.delete(sentFor);
-    setLocked((set) => without(set, sentFor));
-    setRevealing((set) => without(set, sentFor));
+    setLocked(removing(sentFor));
+    setRevealing(removing(sentFor));
     const question = snap.record;
     setRecord((r) => (r.permalink === question.permalink ? answeredCopy(question, snap.selection) : r));
   };
