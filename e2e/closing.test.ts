@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { searchFor } from './support/ui';
 
 // "Fechar" on content opened from the search closes it back to the results, however far the
 // student moved on with the header's arrows.
@@ -8,13 +9,9 @@ import { expect, signIn, test } from './support/fixtures';
 const TEXT = 'Regras de concordância verbal';
 const LIST = 'Exercícios de concordância';
 
-async function searchFor(page: Page, text: string) {
+async function searchSignedIn(page: Page, text: string) {
   await signIn(page);
-  await page.getByLabel('Buscar').first().click();
-  const field = page.getByPlaceholder('Pesquisar');
-  await expect(field).toBeFocused();
-  await field.fill(text);
-  await field.press('Enter');
+  await searchFor(page, text);
   await expect(page.getByTestId('search-results').getByText(TEXT, { exact: true })).toBeVisible({ timeout: 20_000 });
 }
 
@@ -28,7 +25,7 @@ async function expectResults(page: Page) {
 }
 
 test('"Fechar" closes a text and an exercise list opened from the search, also after the next and previous arrows', async ({ page }) => {
-  await searchFor(page, 'concordancia');
+  await searchSignedIn(page, 'concordancia');
   const results = page.getByTestId('search-results');
 
   // a text

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 
 import { OTHER_EMAIL, expect, signIn, test } from './support/fixtures';
-import { openLesson } from './support/ui';
+import { openDownloadsTab, openLesson, signOut } from './support/ui';
 
 // A download running at sign-out belongs to the user who started it: the next user never sees it,
 // and when its user comes back it shows its percentage and "Não" in the cancel dialog takes it on.
@@ -11,17 +11,6 @@ import { openLesson } from './support/ui';
 const LESSON = 'Videoaula: movimento uniforme';
 const EMPTY = 'Você ainda não fez o download de nenhuma videoaula.';
 const MEDIA_BANDWIDTH = '2500';
-
-async function openDownloadsTab(page: Page) {
-  await page.getByText('Downloads', { exact: true }).last().click();
-  await expect(page.getByText('Videoaulas disponíveis em modo offline', { exact: true })).toBeVisible();
-}
-
-async function signOut(page: Page) {
-  await page.getByText('Perfil', { exact: true }).last().click();
-  await page.getByText('Logout', { exact: true }).click();
-  await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible({ timeout: 20_000 });
-}
 
 /** SHA-256 and size of each file in the app's downloads folder. */
 function storedDigests(page: Page): Promise<{ size: number; sha256: string }[]> {

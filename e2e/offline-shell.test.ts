@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
 import { startAppServer } from './support/servers';
-import { openModule, row, visibleText } from './support/ui';
+import { expectVideoFrame, openDownloadsTab, openModule, row, visibleText } from './support/ui';
 
 // The web build's service worker: after a warm visit the app opens with no network at all (its
 // page and files from the worker, the seen subjects from the request cache, the kept lesson from
@@ -53,16 +53,10 @@ test('offline, the app opens from the service worker: tabs, subjects already see
       .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('quilora-material-community') && f.status === 'loaded')))
       .toBe(true);
 
-    await page.getByText('Downloads', { exact: true }).last().click();
-    await expect(page.getByText('Videoaulas disponíveis em modo offline', { exact: true })).toBeVisible();
+    await openDownloadsTab(page);
     await page.getByText(LESSON, { exact: true }).click();
     await expect(page.getByText('Videoaula Local', { exact: true })).toBeVisible();
-    await expect(page.getByTestId('video-box').last()).toHaveCSS('opacity', '1', { timeout: 30_000 });
-    const playing = await page
-      .locator('video')
-      .last()
-      .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0);
-    expect(playing).toBe(true);
+    await expectVideoFrame(page);
     // the app's own files all came from the worker
     expect(failed.filter((u) => !/\/api\/|\/media\//.test(u))).toEqual([]);
   } finally {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openModule, row, visibleText } from './support/ui';
+import { expectVideoFrame, openModule, row, visibleText } from './support/ui';
 
 // Offline start with a saved user and a warm cache: what was seen opens, what was not shows
 // its error view, an answer send tells the student, and a kept lesson plays.
@@ -132,12 +132,7 @@ test('offline with a warm cache: seen screens open, unseen ones fail softly, sen
       await page.getByText('Downloads', { exact: true }).last().click();
       await page.getByText(LESSON, { exact: true }).click();
       await expect(page.getByText('Videoaula Local', { exact: true })).toBeVisible();
-      await expect(page.getByTestId('video-box').last()).toHaveCSS('opacity', '1', { timeout: 30_000 });
-      const playing = await page
-        .locator('video')
-        .last()
-        .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0);
-      expect(playing).toBe(true);
+      await expectVideoFrame(page);
     });
   } finally {
     await page.context().setOffline(false);

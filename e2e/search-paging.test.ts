@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
-
 import { expect, signIn, test } from './support/fixtures';
+import { searchFor } from './support/ui';
 
 // The search list draws every row and asks for the next page at its end, whatever the backend's
 // page size and however fast the student scrolls: at most thirty mouse-wheel scrolls of 4,000 px,
@@ -8,15 +7,6 @@ import { expect, signIn, test } from './support/fixtures';
 
 const QUERY = 'exercicios';
 const WHEEL_PX = 4000;
-
-async function searchFor(page: Page, text: string) {
-  await signIn(page);
-  await page.getByLabel('Buscar').first().click();
-  const field = page.getByPlaceholder('Pesquisar');
-  await expect(field).toBeFocused();
-  await field.fill(text);
-  await field.press('Enter');
-}
 
 interface Page0 {
   nbHits: number;
@@ -41,6 +31,7 @@ for (const size of [20, 40, 100]) {
     page.on('request', (r) => {
       if (r.url().includes('/search/')) pagesAsked.push(new URL(r.url()).searchParams.get('page') ?? '0');
     });
+    await signIn(page);
     await searchFor(page, QUERY);
     const results = page.getByTestId('search-results');
     await expect(results.getByText(first.hits[0].name, { exact: true }).first()).toBeVisible({ timeout: 20_000 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { OTHER_EMAIL, expect, signIn, test } from './support/fixtures';
-import { row } from './support/ui';
+import { expectVideoFrame, openDownloadsTab, row, signOut } from './support/ui';
 
 // Video lessons and their downloads against the development backend, with the media served
 // slowly enough that a transfer's percentages can be seen.
@@ -29,13 +29,8 @@ const openUniformMotion = (page: Page) => openLesson(page, 'Física', 'Cinemáti
 
 /** The player's box has faded in: its first frame was shown. */
 async function expectPlaying(page: Page) {
-  await expect(page.getByTestId('video-box').last()).toHaveCSS('opacity', '1', { timeout: 30_000 });
+  await expectVideoFrame(page);
   await expect(page.getByText('Não foi possível carregar o vídeo.')).toHaveCount(0);
-  const playing = await page
-    .locator('video')
-    .last()
-    .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0);
-  expect(playing).toBe(true);
   // the picture fills the 3:2 box under the header, no more
   const box = await page.getByTestId('video-box').last().boundingBox();
   const video = await page.locator('video').last().boundingBox();
@@ -43,17 +38,6 @@ async function expectPlaying(page: Page) {
   expect(Math.abs(video!.height - box!.height)).toBeLessThan(2);
   expect(Math.abs(video!.width - box!.width)).toBeLessThan(2);
   expect(Math.abs(box!.height - (box!.width * 2) / 3)).toBeLessThan(2);
-}
-
-async function openDownloadsTab(page: Page) {
-  await page.getByText('Downloads', { exact: true }).last().click();
-  await expect(page.getByText('Videoaulas disponíveis em modo offline', { exact: true })).toBeVisible();
-}
-
-async function signOut(page: Page) {
-  await page.getByText('Perfil', { exact: true }).last().click();
-  await page.getByText('Logout', { exact: true }).click();
-  await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible({ timeout: 20_000 });
 }
 
 test.beforeAll(async ({ backend }) => {

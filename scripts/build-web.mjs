@@ -40,18 +40,19 @@ function isFresh() {
   }
 }
 
+/** Every file below `dir`, at any depth. */
+function* filesUnder(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* filesUnder(p);
+    else yield p;
+  }
+}
+
 // The six text faces are needed before the first screen: let the browser fetch them while the
 // bundle loads instead of after it has run.
 function preloadTextFaces(out) {
-  const faces = [];
-  const visit = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, entry.name);
-      if (entry.isDirectory()) visit(p);
-      else if (/^(Roboto|Montserrat)_\w+\.[0-9a-f]+\.woff2$/.test(entry.name)) faces.push(p);
-    }
-  };
-  visit(path.join(out, 'assets'));
+  const faces = [...filesUnder(path.join(out, 'assets'))].filter((f) => /^(Roboto|Montserrat)_\w+\.[0-9a-f]+\.woff2$/.test(path.basename(f)));
   const links = faces
     .map((f) => `<link rel="preload" href="/${path.relative(out, f).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin />`)
     .join('\n    ');
@@ -66,22 +67,17 @@ const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt|webmanifest)$/
  * by Accept-Encoding. The app page is left out: the backend completes it per request.
  */
 function compress(out) {
-  const visit = (dir) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, entry.name);
-      if (entry.isDirectory()) visit(p);
-      else if (COMPRESSIBLE.test(entry.name) && p !== path.join(out, 'index.html')) {
-        const data = fs.readFileSync(p);
-        const br = zlib.brotliCompressSync(data, {
-          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
-        });
-        const gz = zlib.gzipSync(data, { level: 9 });
-        if (br.length < data.length) fs.writeFileSync(`${p}.br`, br);
-        if (gz.length < data.length) fs.writeFileSync(`${p}.gz`, gz);
-      }
-    }
-  };
-  visit(out);
+  // Listed first, so that the twins written below are not visited themselves.
+  for (const p of [...filesUnder(out)]) {
+    if (!COMPRESSIBLE.test(p) || p === path.join(out, 'index.html')) continue;
+    const data = fs.readFileSync(p);
+    const br = zlib.brotliCompressSync(data, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+    });
+    const gz = zlib.gzipSync(data, { level: 9 });
+    if (br.length < data.length) fs.writeFileSync(`${p}.br`, br);
+    if (gz.length < data.length) fs.writeFileSync(`${p}.gz`, gz);
+  }
 }
 
 /** Runs a build step script with node; throws when it fails. */

@@ -83,8 +83,9 @@ async function iconTable() {
 /** Glyph name to code point for each font, of the glyphs the table names; throws on an unknown glyph. */
 export function glyphsOf(table) {
   const glyphs = { MaterialCommunityIcons: {}, MaterialIcons: {} };
+  const fullMaps = {};
   for (const [name, { font, glyph }] of Object.entries(table)) {
-    const full = JSON.parse(fs.readFileSync(FULL_GLYPH_MAPS[font], 'utf8'));
+    const full = (fullMaps[font] ??= JSON.parse(fs.readFileSync(FULL_GLYPH_MAPS[font], 'utf8')));
     if (typeof full[glyph] !== 'number') throw new Error(`icon "${name}": ${font} has no glyph "${glyph}"`);
     glyphs[font][glyph] = full[glyph];
   }

@@ -207,13 +207,16 @@ async function main() {
     await context.close();
     console.log('repeat: reload', reload, 'new tab + sign-in + reload', newTab);
 
+    const lighthouseFigures = (name, r) => [
+      { label: `${name}: Lighthouse performance (mobile)`, value: r.performance, goal: `>= ${PERF_GOAL}`, pass: r.performance >= PERF_GOAL },
+      { label: `${name}: accessibility`, value: r.accessibility },
+      { label: `${name}: best practices`, value: r.bestPractices },
+      { label: `${name}: SEO`, value: r.seo },
+      { label: `${name}: first contentful paint`, value: r.fcp / 1000, unit: 's' },
+      { label: `${name}: largest contentful paint`, value: r.lcp / 1000, unit: 's' },
+    ];
     const figures = [
-      { label: 'login page: Lighthouse performance (mobile)', value: login.performance, goal: `>= ${PERF_GOAL}`, pass: login.performance >= PERF_GOAL },
-      { label: 'login page: accessibility', value: login.accessibility },
-      { label: 'login page: best practices', value: login.bestPractices },
-      { label: 'login page: SEO', value: login.seo },
-      { label: 'login page: first contentful paint', value: login.fcp / 1000, unit: 's' },
-      { label: 'login page: largest contentful paint', value: login.lcp / 1000, unit: 's' },
+      ...lighthouseFigures('login page', login),
       {
         label: 'login page: first-visit transfer up to load',
         value: login.beforeLoadKiB,
@@ -223,12 +226,7 @@ async function main() {
       },
       { label: 'login page: fetched after load (service worker precache)', value: precacheKiB, unit: 'KiB' },
       { label: 'login page: first visit up to load, counted at the server', value: proxiedBeforeLoadKiB, unit: 'KiB' },
-      { label: 'subjects tab: Lighthouse performance (mobile)', value: subjects.performance, goal: `>= ${PERF_GOAL}`, pass: subjects.performance >= PERF_GOAL },
-      { label: 'subjects tab: accessibility', value: subjects.accessibility },
-      { label: 'subjects tab: best practices', value: subjects.bestPractices },
-      { label: 'subjects tab: SEO', value: subjects.seo },
-      { label: 'subjects tab: first contentful paint', value: subjects.fcp / 1000, unit: 's' },
-      { label: 'subjects tab: largest contentful paint', value: subjects.lcp / 1000, unit: 's' },
+      ...lighthouseFigures('subjects tab', subjects),
       { label: 'subjects tab: signed-in first-visit transfer up to load', value: subjects.beforeLoadKiB, unit: 'KiB' },
       { label: 'subjects tab: signed-in first visit, all bytes of the page (data and pictures too)', value: subjects.totalKiB, unit: 'KiB' },
       { label: 'repeat visit (reload): app files downloaded again', value: reload.count, unit: 'files', goal: '0', pass: reload.count === 0 },

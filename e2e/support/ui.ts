@@ -36,3 +36,33 @@ export async function openLesson(page: Page, lesson: string) {
   await openModule(page);
   await row(page, lesson).click();
 }
+
+/** Opens the search from the header and sends `text` with Enter. */
+export async function searchFor(page: Page, text: string) {
+  await page.getByLabel('Buscar').first().click();
+  const field = page.getByPlaceholder('Pesquisar');
+  await expect(field).toBeFocused();
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+export async function openDownloadsTab(page: Page) {
+  await page.getByText('Downloads', { exact: true }).last().click();
+  await expect(page.getByText('Videoaulas disponíveis em modo offline', { exact: true })).toBeVisible();
+}
+
+export async function signOut(page: Page) {
+  await page.getByText('Perfil', { exact: true }).last().click();
+  await page.getByText('Logout', { exact: true }).click();
+  await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+/** The player on top has faded in and its video element has a frame to show. */
+export async function expectVideoFrame(page: Page) {
+  await expect(page.getByTestId('video-box').last()).toHaveCSS('opacity', '1', { timeout: 30_000 });
+  const playing = await page
+    .locator('video')
+    .last()
+    .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0);
+  expect(playing).toBe(true);
+}
