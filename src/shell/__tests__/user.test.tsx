@@ -4,7 +4,7 @@ import { useContext, type ReactNode } from 'react';
 
 import { UsersApi } from '../../api/endpoints';
 import { saveLocalUser } from '../persistence';
-import { captureSession, subscribeSession, type SessionChange } from '../session';
+import { captureSession, endSession, subscribeSession, type SessionChange } from '../session';
 import { UserContext, UserProvider, type CurrentUser } from '../user';
 
 jest.mock('../../platform/secureStore', () => ({
@@ -59,6 +59,20 @@ describe('UserProvider', () => {
     });
     expect(local).toEqual(A);
     expect(result.current.user).toEqual(A);
+  });
+
+  it('setLocalUser leaves the current user alone when a sign-out comes while the saved user is read', async () => {
+    await saveLocalUser(A);
+    const { result } = mount({});
+    const ticket = captureSession();
+    let local: CurrentUser | undefined;
+    await act(async () => {
+      const reading = result.current.setLocalUser?.(ticket.isCurrent);
+      void endSession(null);
+      local = await reading;
+    });
+    expect(local).toEqual(A);
+    expect(result.current.user).toEqual({});
   });
 
   it('setUserDownloads keeps the map for the latest saved user', async () => {
