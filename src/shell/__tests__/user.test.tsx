@@ -132,6 +132,22 @@ describe('UserProvider', () => {
     expect(heard).toEqual([{ change: expect.objectContaining({ kind: 'signOut', user: A }), latest: 7 }]);
   });
 
+  it('logout names the user who signed in after the provider mounted', async () => {
+    const B = { uid: 8, id: 80, email: 'b@x.br' };
+    jest.spyOn(UsersApi, 'logout').mockResolvedValue({});
+    const heard: SessionChange[] = [];
+    const stop = subscribeSession((change) => {
+      heard.push(change);
+    });
+    const { result } = mount({});
+    act(() => result.current.setUser?.(B));
+    await act(async () => {
+      await result.current.logout?.();
+    });
+    stop();
+    expect(heard).toEqual([expect.objectContaining({ kind: 'signOut', user: B })]);
+  });
+
   it('without a provider offers an empty record', () => {
     const { result } = renderHook(() => useContext(UserContext));
     expect(result.current).toEqual({});
