@@ -7,6 +7,7 @@ import {
   clearCachedResponses,
   clearCurrentUser,
   clearCurrentUserStorage,
+  finishedByAnotherUser,
   getInitialState,
   getLatestUser,
   getLocalUser,
@@ -332,5 +333,32 @@ describe('clearCurrentUserStorage', () => {
     ]);
     await clearCachedResponses();
     expect(await AsyncStorage.getAllKeys()).toEqual(['@appStore']);
+  });
+});
+
+describe('finishedByAnotherUser', () => {
+  const A = { uid: 7, id: 70 };
+  const finished = { status: 'finished', progress: 100 };
+  const lesson = 'a/b/video';
+
+  it.each([
+    ['another user finished it', { '9': { [lesson]: finished } }, 7, true],
+    ['only the asking user finished it', { '7': { [lesson]: finished } }, 7, false],
+    ['another user has it under way', { '9': { [lesson]: { status: 'downloading' } } }, 7, false],
+    ['no uid: the latest saved user asks', { '7': { [lesson]: finished } }, null, false],
+    ['no uid: another user than the latest finished it', { '9': { [lesson]: finished } }, undefined, true],
+  ])('%s', async (_label, map, uid, expected) => {
+    await saveLocalUser(A);
+    await AsyncStorage.setItem('@appDownloads', JSON.stringify(map));
+    expect(await finishedByAnotherUser(lesson, uid)).toBe(expected);
+  });
+
+  it('an unreadable map counts as taken: the file is kept', async () => {
+    await saveLocalUser(A);
+    const read = storage.getItem;
+    jest.spyOn(storage, 'getItem').mockImplementation((key: string) =>
+      key === '@appDownloads' ? Promise.reject(new Error('disk')) : read(key),
+    );
+    expect(await finishedByAnotherUser(lesson, 7)).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { useContext, type ReactNode } from 'react';
 
 import { UsersApi } from '../../api/endpoints';
 import { saveLocalUser } from '../persistence';
-import { captureSession, subscribeSession, type SessionChange } from '../session';
+import { captureSession, endSession, subscribeSession, type SessionChange } from '../session';
 import { UserContext, UserProvider, type CurrentUser } from '../user';
 
 jest.mock('../../platform/secureStore', () => ({
@@ -59,6 +59,20 @@ describe('UserProvider', () => {
     });
     expect(local).toEqual(A);
     expect(result.current.user).toEqual(A);
+  });
+
+  it('setLocalUser leaves the current user alone when a sign-out comes while the saved user is read', async () => {
+    await saveLocalUser(A);
+    const { result } = mount({});
+    const ticket = captureSession();
+    let local: CurrentUser | undefined;
+    await act(async () => {
+      const reading = result.current.setLocalUser?.(ticket.isCurrent);
+      void endSession(null);
+      local = await reading;
+    });
+    expect(local).toEqual(A);
+    expect(result.current.user).toEqual({});
   });
 
   it('setUserDownloads keeps the map for the latest saved user', async () => {
@@ -116,6 +130,22 @@ describe('UserProvider', () => {
     });
     stop();
     expect(heard).toEqual([{ change: expect.objectContaining({ kind: 'signOut', user: A }), latest: 7 }]);
+  });
+
+  it('logout names the user who signed in after the provider mounted', async () => {
+    const B = { uid: 8, id: 80, email: 'b@x.br' };
+    jest.spyOn(UsersApi, 'logout').mockResolvedValue({});
+    const heard: SessionChange[] = [];
+    const stop = subscribeSession((change) => {
+      heard.push(change);
+    });
+    const { result } = mount({});
+    act(() => result.current.setUser?.(B));
+    await act(async () => {
+      await result.current.logout?.();
+    });
+    stop();
+    expect(heard).toEqual([expect.objectContaining({ kind: 'signOut', user: B })]);
   });
 
   it('without a provider offers an empty record', () => {

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext, useEffect } from 'react';
+import { TextInput } from 'react-native';
 
 import { UsersApi } from '../../api/endpoints';
 import { Log } from '../../shell/log';
@@ -139,6 +140,16 @@ describe('keyboard and autofill', () => {
       jest.advanceTimersByTime(100);
     });
     expect(current.user).toMatchObject({ id: 40 });
+  });
+
+  it("the e-mail field's return key moves to the password field", () => {
+    show();
+    const [, password] = screen.UNSAFE_getAllByType(TextInput);
+    expect(password.props.placeholder).toBe('Senha');
+    const focus = jest.spyOn(password.instance as { focus(): void }, 'focus');
+    fireEvent(screen.getByPlaceholderText('Email'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(login).not.toHaveBeenCalled();
   });
 
   it.each([
