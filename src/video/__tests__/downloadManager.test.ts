@@ -275,6 +275,18 @@ describe('downloads belong to their user', () => {
     expect(fake.jobs.size).toBe(0);
   });
 
+  it.each([
+    ['a removal of the lesson', () => deleteLessonFile('enem/fisica/a', 'file:///docs/a.MP4', 1), 0],
+    ['another start of the lesson', (h: ReturnType<typeof harness>) => h.begin('a', { owner: 1 }), 1],
+  ])('a start overtaken by %s starts no transfer of its own', async (_label, overtake, transfers) => {
+    const h = harness();
+    const starting = h.begin('a', { owner: 1 });
+    const later = overtake(h);
+    await expect(starting).resolves.toBeNull();
+    await later;
+    expect(fake.jobs.size).toBe(transfers);
+  });
+
   describe('files are named by lesson', () => {
     const PATH = 'file:///docs/a.MP4';
     const finishedBy = (uid: number, status = 'finished') =>
