@@ -150,6 +150,19 @@ describe('transfers', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it('an earlier transfer answering 404 while a new start of the lesson is prepared leaves that start and its file alone', async () => {
+    const h = harness();
+    const earlier = await h.start('a');
+    const starting = h.begin('a');
+    fake.complete(earlier, 404);
+    const jobId = await starting;
+    expect(jobId).not.toBeNull();
+    await flush();
+    expect(fake.deleted).toEqual([]);
+    fake.notify(jobId!, 500, 1000);
+    expect(h.downloads()['enem/fisica/a']).toMatchObject({ status: 'downloading', progress: 50, downloadId: jobId });
+  });
+
   it('writes nothing when the transfer fails', async () => {
     const h = harness();
     const jobId = await h.start('a');
