@@ -277,8 +277,7 @@ export function runningJob(key: string): number | null {
 }
 
 export async function fileExists(path: string): Promise<boolean> {
-  const file = new File(path);
-  return file.exists && (file.size ?? 0) > 0;
+  return sizeOf(path) > 0;
 }
 
 export async function deleteFile(path: string): Promise<void> {

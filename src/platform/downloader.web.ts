@@ -467,12 +467,7 @@ export function runningJob(key: string): number | null {
 }
 
 export async function fileExists(path: string): Promise<boolean> {
-  try {
-    const handle = await (await downloadsFolder()).getFileHandle(fileNameOf(path));
-    return (await handle.getFile()).size > 0;
-  } catch {
-    return false;
-  }
+  return (await storedSize(fileNameOf(path))) > 0;
 }
 
 export async function deleteFile(path: string): Promise<void> {

@@ -101,7 +101,10 @@ export function subscribePushRegistration(listener: (pushUserId: string) => void
     last = id;
     listener(id);
   };
+  // only the latest fetch reports: an earlier one that answers late brings an outdated token
+  let latest = 0;
   const fetchToken = (devicePushToken?: Notifications.DevicePushToken) => {
+    const fetch = ++latest;
     Notifications.getPermissionsAsync()
       .then((permission) => {
         if (!permission.granted || !active) return null;
@@ -110,7 +113,9 @@ export function subscribePushRegistration(listener: (pushUserId: string) => void
           ...(devicePushToken ? { devicePushToken } : {}),
         });
       })
-      .then((token) => report(token?.data))
+      .then((token) => {
+        if (fetch === latest) report(token?.data);
+      })
       .catch(() => undefined);
   };
   let subscription: { remove(): void } | null = null;

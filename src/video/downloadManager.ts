@@ -143,7 +143,8 @@ function onNotice(permalink: string, notice: DownloadProgressNotice): void {
 async function onCompletion(permalink: string, path: string, { jobId, statusCode }: DownloadCompletion): Promise<void> {
   if (!isSuccessStatus(statusCode)) {
     const binding = bindings.get(permalink);
-    if (binding?.jobId === jobId) bindings.delete(permalink);
+    // a newer start of the lesson owns its file now
+    if (binding && binding.jobId !== jobId) return;
     await deleteLessonFile(permalink, path, binding?.owner).catch(() => undefined);
     return;
   }

@@ -140,6 +140,21 @@ describe('subscribePushRegistration', () => {
     expect(ids).toEqual(['ExponentPushToken[same]']);
   });
 
+  it('drops the first fetch when it answers after the token of a newer device token', async () => {
+    const first = held<{ type: string; data: string }>();
+    n.getExpoPushTokenAsync
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[new]' });
+    const ids: string[] = [];
+    subscribePushRegistration((id) => ids.push(id));
+    await flush();
+    n.tokenListeners.forEach((listener) => listener({ type: 'android', data: 'rotated-device-token' }));
+    await flush();
+    first.resolve({ type: 'expo', data: 'ExponentPushToken[old]' });
+    await flush();
+    expect(ids).toEqual(['ExponentPushToken[new]']);
+  });
+
   it('fetches nothing without permission', async () => {
     n.getPermissionsAsync.mockResolvedValue({ granted: false });
     const ids: string[] = [];

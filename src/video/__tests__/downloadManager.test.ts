@@ -150,6 +150,19 @@ describe('transfers', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
+  it('an earlier transfer answering 404 while a new start of the lesson is prepared leaves that start and its file alone', async () => {
+    const h = harness();
+    const earlier = await h.start('a');
+    const starting = h.begin('a');
+    fake.complete(earlier, 404);
+    const jobId = await starting;
+    expect(jobId).not.toBeNull();
+    await flush();
+    expect(fake.deleted).toEqual([]);
+    fake.notify(jobId!, 500, 1000);
+    expect(h.downloads()['enem/fisica/a']).toMatchObject({ status: 'downloading', progress: 50, downloadId: jobId });
+  });
+
   it('writes nothing when the transfer fails', async () => {
     const h = harness();
     const jobId = await h.start('a');
@@ -273,6 +286,18 @@ describe('downloads belong to their user', () => {
     void endSession(A);
     await expect(starting).resolves.toBeNull();
     expect(fake.jobs.size).toBe(0);
+  });
+
+  it.each([
+    ['a removal of the lesson', () => deleteLessonFile('enem/fisica/a', 'file:///docs/a.MP4', 1), 0],
+    ['another start of the lesson', (h: ReturnType<typeof harness>) => h.begin('a', { owner: 1 }), 1],
+  ])('a start overtaken by %s starts no transfer of its own', async (_label, overtake, transfers) => {
+    const h = harness();
+    const starting = h.begin('a', { owner: 1 });
+    const later = overtake(h);
+    await expect(starting).resolves.toBeNull();
+    await later;
+    expect(fake.jobs.size).toBe(transfers);
   });
 
   describe('files are named by lesson', () => {

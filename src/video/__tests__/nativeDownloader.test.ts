@@ -76,6 +76,21 @@ describe('native downloader', () => {
     await native.deleteFile('file:///docs/e.MP4');
     expect(fs.files.has('file:///docs/e.MP4')).toBe(false);
   });
+
+  it.each([
+    ['holds bytes', 1024, true],
+    ['is empty', 0, false],
+    ['is missing', null, false],
+  ])('a file that %s (size %p) exists: %p', async (_label, size, exists) => {
+    const path = 'file:///docs/g.MP4';
+    fs.files.delete(path);
+    fs.sizes.delete(path);
+    if (size !== null) {
+      fs.files.add(path);
+      fs.sizes.set(path, size);
+    }
+    await expect(native.fileExists(path)).resolves.toBe(exists);
+  });
 });
 
 describe('native downloader after a dropped connection', () => {

@@ -1,7 +1,7 @@
 // The behaviours every browser transfer path must show, run against the stand-ins.
 import { reconnectPolicy } from '../../platform/downloader.types';
 import type * as WebDownloader from '../../platform/downloader.web';
-import { SIZE, equalsMedia, goOnline, resetFakes, server, stored, tick, until } from './opfsFakes';
+import { MemoryFile, SIZE, equalsMedia, folder, goOnline, resetFakes, server, stored, tick, until } from './opfsFakes';
 
 type Web = typeof WebDownloader;
 
@@ -35,6 +35,14 @@ export function browserTransferCases(label: string, web: Web) {
       expect((created.mock.calls.at(-1)?.[0] as Blob).size).toBe(SIZE);
       web.releasePlayable(uri);
       expect(revoked).toHaveBeenCalledWith('blob:local/1');
+    });
+
+    it('tells a file that holds bytes from an empty or a missing one', async () => {
+      await web.downloadFile({ fromUrl: 'http://media/m.mp4', toFile: `${web.documentDirectory}/m.MP4` }).promise;
+      folder.files.set('empty.MP4', new MemoryFile());
+      expect(await web.fileExists(`${web.documentDirectory}/m.MP4`)).toBe(true);
+      expect(await web.fileExists(`${web.documentDirectory}/empty.MP4`)).toBe(false);
+      expect(await web.fileExists(`${web.documentDirectory}/never.MP4`)).toBe(false);
     });
 
     it('stops, keeps what arrived, and resumes with a Range request', async () => {
