@@ -1,5 +1,6 @@
 import * as storage from '../platform/storage';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
+import { captureSession, invalidateSession } from '../shell/session';
 import { isRejected } from './rejected';
 import type { RequestOptions } from './types';
 
@@ -47,16 +48,15 @@ const settings = { timeoutMs: DEFAULT_TIMEOUT_MS };
 let credential: Promise<string | null> | undefined;
 // Background refreshes of cached answers, one per cache key at a time.
 const refreshing = new Map<string, Promise<void>>();
-// Raised whenever the kept answers stop belonging to the session (sign-in, sign-out, clearing);
-// an answer that arrives for an earlier generation is not kept.
-let generation = 0;
+// An answer is kept only while the session generation of its start is current: the generation
+// advances at every sign-in and sign-out, and whenever the kept answers are cleared.
 // Local edits of kept answers, counted by cache key: an exchange that started before an edit does
 // not overwrite the edited copy with what it brings.
 const edits = new Map<string, number>();
 
 /** Answers still in flight are no longer kept once they arrive (the cache is being cleared). */
 export function invalidateCachedAnswers(): void {
-  generation += 1;
+  invalidateSession();
   refreshing.clear();
 }
 
@@ -76,6 +76,17 @@ async function keepCredential(token: string | null): Promise<void> {
   } catch {
     // the credential still holds for this run
   }
+}
+
+/**
+ * Drops the session credential from memory and from the secure store at once, and resolves with
+ * the credential it was (for the sign-out call, which carries it once: see `credential` of the
+ * request options). Later calls go without one until a sign-in keeps a new one.
+ */
+export function dropCredential(): Promise<string | null> {
+  const held = credential ?? loadCredential();
+  void keepCredential(null);
+  return held;
 }
 
 /** Forgets the in-memory credential and pending refreshes, and restores the time limit. */
@@ -187,12 +198,12 @@ export class RequestEngine {
    */
   async editCache(edit: (data: unknown) => unknown): Promise<boolean> {
     const key = this.cacheKey;
-    const startedIn = generation;
+    const session = captureSession();
     edits.set(key, (edits.get(key) ?? 0) + 1);
     const kept = await this.readCache();
-    if (!kept || startedIn !== generation) return false;
+    if (!kept || !session.isCurrent()) return false;
     const data = edit(kept.data);
-    if (data === undefined || startedIn !== generation) return false;
+    if (data === undefined || !session.isCurrent()) return false;
     this.writeCache(data);
     return true;
   }
@@ -275,10 +286,12 @@ export class RequestEngine {
     const url = this.url;
     const method = this.method;
     const auth = this.options.auth;
-    const startedIn = generation;
+    // A call that names its credential carries that one and leaves the kept one alone.
+    const given = this.options.credential;
+    const session = captureSession();
     const editsAtStart = edits.get(this.cacheKey);
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = await loadCredential();
+    const token = given !== undefined ? given : await loadCredential();
     if (token) headers.Authorization = `Bearer ${token}`;
     let body: string | undefined;
     if (this.options.data !== undefined && method !== 'get') {
@@ -318,7 +331,7 @@ export class RequestEngine {
     } finally {
       if (timer !== undefined) clearTimeout(timer);
       // A sign-out drops the credential whether or not the backend could be told.
-      if (auth === 'unset') await keepCredential(null);
+      if (auth === 'unset' && given === undefined) await keepCredential(null);
     }
 
     const data = parseBody(text);
@@ -329,7 +342,7 @@ export class RequestEngine {
     if (
       keep &&
       method === 'get' &&
-      startedIn === generation &&
+      session.isCurrent() &&
       edits.get(this.cacheKey) === editsAtStart &&
       worthKeeping(data)
     )

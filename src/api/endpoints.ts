@@ -91,8 +91,13 @@ export const UsersApi = {
   login(data: { email: string; password: string }): Promise<UserRecord> {
     return users.post<UserRecord>({ route: 'email', data, auth: 'set' });
   },
-  logout(): Promise<unknown> {
-    return users.post({ route: 'logout', auth: 'unset' });
+  /**
+   * Ends the session at the backend. Given the credential dropped by the sign-out on the phone,
+   * it is sent with this call only and the kept credential (perhaps already the next user's) is
+   * left alone.
+   */
+  logout(credential?: string | null): Promise<unknown> {
+    return users.post({ route: 'logout', auth: 'unset', ...(credential !== undefined ? { credential } : {}) });
   },
   me(): Promise<UserRecord> {
     return users.get<UserRecord>({ route: 'me', cache: 'online-first' });

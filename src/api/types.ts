@@ -19,4 +19,9 @@ export interface RequestOptions {
   cache?: CachePolicy;
   /** Effect on the kept session credential: "set" on a sign-in, "unset" on a sign-out. */
   auth?: AuthEffect;
+  /**
+   * The credential to send instead of the kept one (null: none); the kept credential is then
+   * neither sent nor changed by the call. Held in memory by the caller for that one call.
+   */
+  credential?: string | null;
 }

@@ -46,7 +46,7 @@ export function isSignedIn(user: unknown): boolean {
  * return to the foreground, initialises push, and shows the loading view or a navigator.
  */
 export function AppContainer() {
-  const { store, dispatch } = useContext(AppContext);
+  const { store, dispatch, getState } = useContext(AppContext);
   const userContext = useContext(UserContext);
   const [loading, setLoading] = useState(true);
 
@@ -58,6 +58,7 @@ export function AppContainer() {
       saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
       getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
       dispatch,
+      heldDownloads: () => (getState ? getState() : store)?.downloads,
       // the web build's first run takes the read started with the app (webStart.ts)
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       me: Platform.OS === 'web' ? require('./webStart').takeCurrentUserRead() : undefined,
@@ -66,7 +67,8 @@ export function AppContainer() {
   });
 
   const onConnectivity = useEffectEvent((report: ConnectivityReport) => {
-    const current = store ?? {};
+    // the latest store: reports may come faster than renders
+    const current = (getState ? getState() : store) ?? {};
     if (report.connectionType !== current.connectionType || report.isConnected !== current.isConnected) {
       dispatch({ connectionType: report.connectionType, isConnected: report.isConnected });
     }

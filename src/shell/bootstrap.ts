@@ -1,7 +1,7 @@
 import { UsersApi } from '../api/endpoints';
 import type { DownloadsMap, UserRecord } from '../api/records';
 import { isEmptyLike } from '../api/rejected';
-import { captureSession, type SessionTicket } from './session';
+import { runInSession } from './session';
 import type { StoreAction } from './store';
 
 // Who the user is: the backend's current user, or else the latest user saved on the phone.
@@ -13,56 +13,73 @@ export interface BootstrapSession {
   saveLocalUser(user: UserRecord): Promise<boolean>;
   getUserDownloads(user: UserRecord | null): Promise<DownloadsMap>;
   dispatch(action: StoreAction): void;
+  /** The store's download records as they stand now (none when not given). */
+  heldDownloads?: () => DownloadsMap | null | undefined;
   /** The current-user read; `UsersApi.me` unless given. */
   me?: () => Promise<UserRecord>;
 }
 
-async function restoreDownloads(session: BootstrapSession, user: UserRecord | null, ticket: SessionTicket): Promise<boolean> {
-  let downloads: DownloadsMap = {};
-  try {
-    downloads = (await session.getUserDownloads(user)) ?? {};
-  } catch {
-    downloads = {};
+/**
+ * The saved download records to bring into the store: those of lessons the store holds no record
+ * of. A record the store holds is newer than the saved one (the store is written at every change,
+ * the saved map only at a finish, a removal or a sign-out), and may belong to a transfer that is
+ * running or waiting in this app run, whose own notices keep it.
+ */
+export function missingDownloads(saved: DownloadsMap | null | undefined, held: DownloadsMap | null | undefined): DownloadsMap {
+  const result: DownloadsMap = {};
+  if (!saved || typeof saved !== 'object') return result;
+  const present = held && typeof held === 'object' ? held : {};
+  for (const [permalink, record] of Object.entries(saved)) {
+    if (!Object.prototype.hasOwnProperty.call(present, permalink)) result[permalink] = record;
   }
-  if (!ticket.isCurrent()) return false;
-  session.dispatch({ downloads });
-  return true;
+  return result;
+}
+
+async function readDownloads(session: BootstrapSession, user: UserRecord | null): Promise<DownloadsMap> {
+  try {
+    return (await session.getUserDownloads(user)) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function restore(session: BootstrapSession, saved: DownloadsMap): void {
+  session.dispatch({ downloads: missingDownloads(saved, session.heldDownloads?.()) });
 }
 
 /**
  * One run of the session bootstrap. It never rejects: whatever fails on the phone, the run
  * ends, so that the caller can always leave its loading view. A run overtaken by a sign-in or
- * a sign-out changes nothing from then on: its answer belongs to a session that has ended.
+ * a sign-out ends there and changes nothing: its answer belongs to a session that has ended.
+ * After a sign-out in this app run there is nothing to check: only a sign-in brings a user.
  */
 export async function bootstrapSession(session: BootstrapSession): Promise<void> {
-  const ticket = captureSession();
-  let result: UserRecord | null | undefined;
-  try {
-    result = await (session.me ?? UsersApi.me)();
-  } catch {
-    if (!ticket.isCurrent()) return;
-    // Offline start (or a failing backend): keep the latest saved user signed in.
-    let local: UserRecord | null = null;
+  await runInSession(async (step, ticket) => {
+    if (ticket.signedOut) return;
+    let result: UserRecord | null | undefined;
     try {
-      local = await session.setLocalUser(ticket.isCurrent);
+      result = await step((session.me ?? UsersApi.me)());
     } catch {
-      local = null;
+      // Offline start (or a failing backend): keep the latest saved user signed in.
+      let local: UserRecord | null = null;
+      try {
+        local = await step(session.setLocalUser(ticket.isCurrent));
+      } catch {
+        local = null;
+      }
+      restore(session, await step(readDownloads(session, local)));
+      return;
     }
-    if (!ticket.isCurrent()) return;
-    await restoreDownloads(session, local, ticket);
-    return;
-  }
-  if (!ticket.isCurrent()) return;
-  const user = result && typeof result === 'object' ? result : null;
-  if (!user || isEmptyLike(user.uid)) return;
-  try {
-    await session.saveLocalUser(user);
-  } catch {
-    // the signed-in user stays current even when the phone cannot keep it
-  }
-  if (!ticket.isCurrent()) return;
-  if (!(await restoreDownloads(session, user, ticket))) return;
-  session.setUser(user);
+    const user = result && typeof result === 'object' ? result : null;
+    if (!user || isEmptyLike(user.uid)) return;
+    try {
+      await step(session.saveLocalUser(user));
+    } catch {
+      // the signed-in user stays current even when the phone cannot keep it
+    }
+    restore(session, await step(readDownloads(session, user)));
+    session.setUser(user);
+  }).catch(() => undefined);
 }
 
 export default bootstrapSession;

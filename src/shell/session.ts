@@ -1,8 +1,12 @@
+import { useCallback, useEffect, useRef } from 'react';
+
 import type { UserRecord } from '../api/records';
 
-// The session generation: a number that every sign-in and sign-out advances. An asynchronous
-// operation captures the generation when it starts and lets its result act only while that
-// generation is still current, so that a late answer of one session never acts in another.
+// The session generation: a number that every sign-in and sign-out advances, and that the request
+// layer advances when it clears its kept answers. An asynchronous operation captures the
+// generation when it starts and lets its result act only while that generation is still current,
+// so that a late answer of one session never acts in another. `runInSession` (and, in components,
+// `useSessionRun`) is how every asynchronous site does so.
 
 export type SessionChangeKind = 'signIn' | 'signOut';
 
@@ -20,11 +24,14 @@ export type SessionListener = (change: SessionChange) => void | Promise<unknown>
 export interface SessionTicket {
   /** The generation at the time the ticket was taken. */
   readonly generation: number;
+  /** Whether the ticket was taken after a sign-out and before the next sign-in: nobody is signed in. */
+  readonly signedOut: boolean;
   /** Whether no sign-in or sign-out has happened since. */
   isCurrent(): boolean;
 }
 
 let generation = 0;
+let signedOut = false;
 const listeners = new Set<SessionListener>();
 
 export function sessionGeneration(): number {
@@ -36,6 +43,7 @@ export function captureSession(): SessionTicket {
   const taken = generation;
   return {
     generation: taken,
+    signedOut,
     isCurrent: () => taken === generation,
   };
 }
@@ -45,6 +53,69 @@ export function whileCurrent<A extends unknown[]>(ticket: SessionTicket, act: (.
   return (...args: A) => {
     if (ticket.isCurrent()) act(...args);
   };
+}
+
+/** One step of a session-bound run: `work`'s outcome, passed on only while the run still holds. */
+export type SessionStep = <T>(work: Promise<T> | T) => Promise<T>;
+
+/**
+ * Runs `task` bound to the session of this moment (and to `alive`, when given: a mounted check).
+ * Each `step(work)` settles as `work` does while the session is current and `alive` holds;
+ * otherwise it never settles, so nothing after it runs, not even a catch branch, and the run
+ * itself resolves with undefined. Between two steps the code runs synchronously, so what a step
+ * lets through acts in the session that started the run.
+ */
+export function runInSession<T>(
+  task: (step: SessionStep, ticket: SessionTicket) => Promise<T>,
+  alive?: () => boolean,
+): Promise<T | undefined> {
+  const ticket = captureSession();
+  const holds = () => ticket.isCurrent() && (alive === undefined || alive());
+  return new Promise<T | undefined>((resolve, reject) => {
+    const step: SessionStep = <V>(work: Promise<V> | V) =>
+      new Promise<V>((ok, fail) => {
+        // a stale outcome ends the whole run here
+        const settle = (go: () => void) => (holds() ? go() : resolve(undefined));
+        Promise.resolve(work).then(
+          (value) => settle(() => ok(value)),
+          (error) => settle(() => fail(error)),
+        );
+      });
+    let running: Promise<T>;
+    try {
+      running = task(step, ticket);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    running.then(resolve, reject);
+  });
+}
+
+/**
+ * A component's `runInSession`: the returned runner binds each run to the session of its start and
+ * to the component staying mounted.
+ */
+export function useSessionRun(): <T>(task: (step: SessionStep, ticket: SessionTicket) => Promise<T>) => Promise<T | undefined> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    <T,>(task: (step: SessionStep, ticket: SessionTicket) => Promise<T>) => runInSession(task, () => mounted.current),
+    [],
+  );
+}
+
+/**
+ * Everything started before is stale from now on, and nobody is told: the request layer has
+ * cleared its kept answers. Who is signed in does not change.
+ */
+export function invalidateSession(): void {
+  generation += 1;
 }
 
 /** Listens to every advance of the generation; returns the unsubscribe function. */
@@ -57,6 +128,7 @@ export function subscribeSession(listener: SessionListener): () => void {
 
 function advance(kind: SessionChangeKind, user: UserRecord | null): Promise<void> {
   generation += 1;
+  signedOut = kind === 'signOut';
   const change: SessionChange = { kind, generation, user };
   const pending: Promise<unknown>[] = [];
   for (const listener of [...listeners]) {

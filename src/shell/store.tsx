@@ -1,4 +1,4 @@
-import { createContext, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import {
   CleanState,
@@ -19,11 +19,39 @@ export type StoreAction = (Partial<StoreState> & { type?: string }) | { type: 'r
 export type Dispatch = (action: StoreAction) => void;
 
 export interface AppContextValue {
+  /** The store as last rendered. */
   store: StoreState;
+  dispatch: Dispatch;
+  /** The store with every dispatch so far applied, rendered or not (the provider's; else `store`). */
+  getState?: () => StoreState;
+}
+
+export const AppContext = createContext<AppContextValue>({
+  store: {},
+  dispatch: () => undefined,
+  getState: () => ({}),
+});
+
+/** The store of the mounted provider, for owners of store records that outlive any screen. */
+export interface StoreHandle {
+  getState: () => StoreState;
   dispatch: Dispatch;
 }
 
-export const AppContext = createContext<AppContextValue>({ store: {}, dispatch: () => undefined });
+let provided: StoreHandle | null = null;
+
+/** The mounted provider's store, or null when none is mounted. */
+export function providedStore(): StoreHandle | null {
+  return provided;
+}
+
+/** Makes `handle` the provided store (the provider does so as it mounts); returns the undoing. */
+export function provideStore(handle: StoreHandle): () => void {
+  provided = handle;
+  return () => {
+    if (provided === handle) provided = null;
+  };
+}
 
 const RESET = 'resetStore';
 
@@ -126,7 +154,11 @@ export function AppContextProvider({ appState, children }: ProviderProps) {
     }
   }, []);
 
-  const value = useMemo<AppContextValue>(() => ({ store, dispatch }), [store, dispatch]);
+  const getState = useCallback(() => current.current, []);
+
+  useLayoutEffect(() => provideStore({ getState, dispatch }), [getState, dispatch]);
+
+  const value = useMemo<AppContextValue>(() => ({ store, dispatch, getState }), [store, dispatch, getState]);
   return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 

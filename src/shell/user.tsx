@@ -1,6 +1,7 @@
 import {
   createContext,
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -8,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { UsersApi } from '../api/endpoints';
+import { dropCredential } from '../api/RequestEngine';
 import type { DownloadsMap, UserRecord } from '../api/records';
 import {
   clearCurrentUser,
@@ -19,6 +20,8 @@ import {
   saveUserDownloads,
 } from './persistence';
 import { endSession } from './session';
+import { tellBackendSignedOut } from './signOut';
+import { AppContext } from './store';
 
 /** The current user: a record, null after a sign-out, or an empty record before any user is known. */
 export type CurrentUser = UserRecord | null;
@@ -32,7 +35,10 @@ export interface UserContextValue {
   getUserDownloads?: (user: UserRecord | null | undefined) => Promise<DownloadsMap>;
   /** Starts keeping `downloads` as the latest saved user's downloads. */
   setUserDownloads?: (downloads: DownloadsMap) => void;
-  /** Signs out on the phone and at the backend; the current user becomes null. */
+  /**
+   * Signs out on the phone at once, then tells the backend. Resolves once the phone is signed
+   * out and the backend call has started (its retries go on in the background).
+   */
   logout?: () => Promise<void>;
 }
 
@@ -45,6 +51,12 @@ interface ProviderProps {
 
 export function UserProvider({ user: given, children }: ProviderProps) {
   const [user, setUserState] = useState<CurrentUser>(given === undefined ? {} : given);
+  // The current user as last set, for operations that run between renders.
+  const userRef = useRef<CurrentUser>(user);
+  const become = useCallback((next: CurrentUser) => {
+    userRef.current = next;
+    setUserState(next);
+  }, []);
   const first = useRef(true);
 
   useEffect(() => {
@@ -52,10 +64,10 @@ export function UserProvider({ user: given, children }: ProviderProps) {
       first.current = false;
       return;
     }
-    setUserState(given === undefined ? {} : given);
-  }, [given]);
+    become(given === undefined ? {} : given);
+  }, [given, become]);
 
-  const setUser = useCallback((next: CurrentUser) => setUserState(next), []);
+  const setUser = useCallback((next: CurrentUser) => become(next), [become]);
 
   const setLocalUser = useCallback(async (isCurrent?: () => boolean) => {
     let local: CurrentUser = null;
@@ -65,19 +77,30 @@ export function UserProvider({ user: given, children }: ProviderProps) {
       local = null;
     }
     if (isCurrent && !isCurrent()) return local;
-    setUserState(local);
+    become(local);
     return local;
-  }, []);
+  }, [become]);
 
   const setUserDownloads = useCallback((downloads: DownloadsMap) => {
     saveUserDownloads(downloads).catch(() => undefined);
   }, []);
 
+  const { dispatch } = useContext(AppContext);
+
   const logout = useCallback(async () => {
-    // From here on no late result of the leaving session acts; its listeners keep what is its own.
-    await endSession(user && typeof user === 'object' ? user : null);
+    // One step, before anything waits: the credential leaves memory and the secure store, the
+    // session ends (its listeners take what is theirs, such as the leaving user's downloads, and
+    // no late result of it acts any more), the user is cleared and the store emptied.
+    const held = dropCredential();
+    const leaving = userRef.current;
+    const ended = endSession(leaving && typeof leaving === 'object' ? leaving : null);
+    become(null);
+    dispatch({ type: 'resetStore' });
+    // "latest" goes at once too, so that no later start signs the leaving user back in.
+    const cleared = clearCurrentUser();
+    await ended;
     try {
-      await clearCurrentUser();
+      await cleared;
     } catch {
       // the local sign-out goes on
     }
@@ -86,13 +109,15 @@ export function UserProvider({ user: given, children }: ProviderProps) {
     } catch {
       // the local sign-out goes on
     }
+    // The dropped credential goes with the backend call only; the phone is signed out regardless.
+    let credential: string | null = null;
     try {
-      await UsersApi.logout();
+      credential = await held;
     } catch {
-      // the backend is told when it can be; the phone is signed out regardless
+      credential = null;
     }
-    setUserState(null);
-  }, [user]);
+    void tellBackendSignedOut(credential);
+  }, [dispatch, become]);
 
   const value = useMemo<UserContextValue>(
     () => ({

@@ -12,7 +12,6 @@ import {
   currentDownloads,
   deleteLessonFile,
   downloadingLabel,
-  observeDownloads,
   removeRecord,
   resumeTransfer,
   startTransfer,
@@ -51,7 +50,6 @@ export function DownloadButton({
   const { store, dispatch } = useContext(AppContext);
   const { user, setUserDownloads } = useContext(UserContext);
   const downloads = store?.downloads && typeof store.downloads === 'object' ? store.downloads : {};
-  observeDownloads(store?.downloads);
 
   const permalink = String(content?.permalink ?? '');
   const path = localFilePath(name);

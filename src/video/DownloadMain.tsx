@@ -5,7 +5,6 @@ import type { DownloadRecord, DownloadsMap } from '../api/records';
 import { ModuloListItem } from '../content/ModuloListItem';
 import { COLORS, Screen, Section, SectionTitle, Small } from '../kit';
 import { AppContext } from '../shell/store';
-import { observeDownloads } from './downloadManager';
 
 interface Navigation {
   navigate: (route: string, params?: object) => void;
@@ -32,7 +31,6 @@ function text(value: unknown): string {
 /** The downloads tab: the lessons kept on the phone, each opened to play from its local file. */
 export function DownloadMain({ navigation }: DownloadMainProps) {
   const { store } = useContext(AppContext);
-  observeDownloads(store?.downloads);
   const rows = useMemo(() => downloadRows(store?.downloads), [store?.downloads]);
   const sections = useMemo(() => [{ key: 'downloads', data: rows }], [rows]);
 

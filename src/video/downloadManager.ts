@@ -2,7 +2,7 @@ import type { ContentRecord, DownloadRecord, DownloadsMap } from '../api/records
 import { downloader, type DownloadCompletion, type DownloadProgressNotice } from '../platform/downloader';
 import { finishedByAnotherUser, getLocalUser, keepUserDownloads } from '../shell/persistence';
 import { captureSession, subscribeSession, type SessionChange, type SessionTicket } from '../shell/session';
-import type { Dispatch } from '../shell/store';
+import { providedStore, type Dispatch } from '../shell/store';
 
 // The download records of the lessons and the transfers behind them. A transfer outlives the
 // control that started it, so everything it writes goes through here, not through a component.
@@ -45,37 +45,21 @@ export function isSuccessStatus(statusCode: unknown): boolean {
   return typeof statusCode === 'number' && statusCode >= 200 && statusCode <= 299;
 }
 
-/**
- * The latest downloads map as far as this app run knows it: the store's map as last drawn,
- * with every write of the download manager since laid over. A transfer that ends after its
- * control has gone stores this map as the user's downloads, so that no other lesson's record
- * is stored stale.
- */
-let latest: DownloadsMap = {};
-let observed: DownloadsMap | undefined;
-
-export function observeDownloads(map: DownloadsMap | null | undefined): void {
-  const current = map && typeof map === 'object' ? map : {};
-  if (current === observed) return;
-  observed = current;
-  latest = { ...current };
-}
-
+/** The store's download records as they stand now, every dispatch applied (none without a store). */
 export function currentDownloads(): DownloadsMap {
-  return { ...latest };
+  const downloads = providedStore()?.getState().downloads;
+  return downloads && typeof downloads === 'object' ? { ...downloads } : {};
 }
 
 /** Writes one lesson's record; the store merges it, leaving the other records as they are. */
 export function writeRecord(dispatch: Dispatch, permalink: string, record: DownloadRecord): void {
-  latest = { ...latest, [permalink]: record };
   dispatch({ downloads: { [permalink]: record } });
 }
 
 /** Takes one lesson's record out of the store and returns the remaining map. */
 export function removeRecord(dispatch: Dispatch, permalink: string): DownloadsMap {
-  const rest = { ...latest };
+  const rest = currentDownloads();
   delete rest[permalink];
-  latest = rest;
   // Merging never drops an entry, so the map is first cleared and then given whole.
   dispatch({ downloads: false as unknown as DownloadsMap });
   dispatch({ downloads: { ...rest } });
@@ -236,28 +220,25 @@ export async function deleteLessonFile(permalink: string, path: string, owner?: 
 }
 
 /**
- * At a sign-out the leaving user's transfers stop, and their records are kept as they stand
- * ("downloading", with their percentage) among that user's stored downloads, so that the lesson
- * shows them again at the next sign-in; nothing of that session reaches the store from now on.
+ * At a sign-out the leaving user's transfers stop, and every record of the store is kept among
+ * that user's stored downloads as it stands, whatever its state (a running transfer's with its
+ * percentage, one cut by a reload or a failure, a finished one), so that the lesson shows it again
+ * at the next sign-in. The store is read at once, before the sign-out empties it; nothing of that
+ * session reaches the store from then on.
  */
 async function onSessionChange(change: SessionChange): Promise<void> {
-  const records = currentDownloads();
+  const records = change.kind === 'signOut' ? currentDownloads() : {};
   const leaving = [...bindings.entries()];
   bindings.clear();
-  latest = {};
-  observed = undefined;
   if (change.kind !== 'signOut') return;
-  const inFlight: DownloadsMap = {};
   const keys = new Set([...leaving.map(([permalink]) => permalink), ...Object.keys(records)]);
   for (const permalink of keys) {
-    if (records[permalink]?.status !== 'downloading') continue;
     const running = downloader.runningJob(permalink);
     if (running !== null) downloader.stopDownload(running);
     const binding = leaving.find(([key]) => key === permalink)?.[1];
     if (binding?.jobId && binding.jobId !== running) downloader.stopDownload(binding.jobId);
-    if (running !== null || binding) inFlight[permalink] = records[permalink];
   }
-  if (Object.keys(inFlight).length > 0) await keepUserDownloads(change.user, inFlight);
+  if (Object.keys(records).length > 0) await keepUserDownloads(change.user, records);
 }
 
 subscribeSession(onSessionChange);

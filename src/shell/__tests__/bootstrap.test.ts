@@ -43,6 +43,9 @@ const signOutAndIn = () => {
   void beginSession({ uid: 8, id: 80 });
 };
 
+// each run below starts outside a signed-out session, as at a start of the app
+beforeEach(() => void beginSession(null));
+
 describe('bootstrapSession overtaken by a sign-out or a sign-in', () => {
   it.each([
     ['the answer arrives after a sign-out', signOut],

@@ -9,7 +9,6 @@ import { beginSession, endSession } from '../../shell/session';
 import { AppContext, AppContextProvider } from '../../shell/store';
 import { UserContext } from '../../shell/user';
 import { DownloadButton } from '../DownloadButton';
-import { observeDownloads } from '../downloadManager';
 import { fake } from './fakeDownloader';
 
 jest.mock('../../platform/downloader', () => jest.requireActual('./fakeDownloader'));
@@ -72,7 +71,6 @@ const finished: DownloadRecord = { ...lesson, status: 'finished', progress: 100,
 
 beforeEach(() => {
   fake.reset();
-  observeDownloads({});
   jest.mocked(showAlert).mockClear();
 });
 

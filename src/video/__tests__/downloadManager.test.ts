@@ -4,12 +4,11 @@ import type { DownloadsMap } from '../../api/records';
 import { ProgressGate } from '../../platform/downloader.types';
 import { clearCurrentUser, saveLocalUser } from '../../shell/persistence';
 import { beginSession, endSession } from '../../shell/session';
-import { applyAction, type StoreAction } from '../../shell/store';
+import { applyAction, provideStore, type StoreAction } from '../../shell/store';
 import type { StoreState } from '../../shell/persistence';
 import {
   deleteLessonFile,
   downloadingLabel,
-  observeDownloads,
   progressPercent,
   removeRecord,
   resumeTransfer,
@@ -27,6 +26,8 @@ function harness() {
   const dispatch = (action: StoreAction) => {
     store = applyAction(store, action);
   };
+  // the store of the app run: the latest harness, as a mounted provider would be
+  provideStore({ getState: () => store, dispatch });
   const stored: DownloadsMap[] = [];
   const setUserDownloads = (map: DownloadsMap) => stored.push(map);
   return {
@@ -59,7 +60,6 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   fake.reset();
-  observeDownloads({});
 });
 
 describe('progress', () => {
