@@ -5,7 +5,7 @@ import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
 import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle } from '../kit';
 import { Log } from '../shell/log';
-import { captureSession } from '../shell/session';
+import { useSessionRun } from '../shell/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
 import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
@@ -29,52 +29,50 @@ function chapterKey(item: ChapterEntry, index: number) {
 /** One subject: its chapters in titled groups, each with its completion from the store. */
 export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const permalink = route?.params?.permalink ?? '';
-  const { store, dispatch } = useStudyStore();
-  const storeRef = useLatest(store);
+  const { store, dispatch, latest } = useStudyStore();
   const dispatchRef = useLatest(dispatch);
   const [sections, setSections] = useState<ChapterSection[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
+  const run = useSessionRun();
+  const shown = useRef(false);
 
   useStatusBarOnFocus(navigation, 'light-content');
 
   const load = useCallback(
-    async (retry: boolean) => {
-      const session = captureSession();
-      let result: unknown;
-      try {
-        result = await ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' });
-      } catch {
-        if (mounted.current) setFailed(true);
-        return;
-      }
-      if (!session.isCurrent()) return;
-      if (isRejected(result) || !isRecord(result) || hasFailureStatus(result)) {
-        if (mounted.current) setFailed(true);
-        return;
-      }
-      const groups = listOf<ChapterGroup>(result.children);
-      const conclusion = copyGroupConclusions(groups, storeRef.current.conclusion);
-      const next = groups.map((group) => ({
-        title: typeof group.name === 'string' ? group.name : '',
-        data: listOf<ChapterEntry>(group.children),
-      }));
-      if (mounted.current) {
+    (retry: boolean) =>
+      run(async (step) => {
+        // a failed read keeps the chapters shown; the error view is for a screen with nothing to show
+        const fail = () => {
+          if (!shown.current) setFailed(true);
+        };
+        let result: unknown;
+        try {
+          result = await step(ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' }));
+        } catch {
+          fail();
+          return;
+        }
+        if (isRejected(result) || !isRecord(result) || hasFailureStatus(result)) {
+          fail();
+          return;
+        }
+        const groups = listOf<ChapterGroup>(result.children);
+        const conclusion = copyGroupConclusions(groups, latest().conclusion);
+        const next = groups.map((group) => ({
+          title: typeof group.name === 'string' ? group.name : '',
+          data: listOf<ChapterEntry>(group.children),
+        }));
+        shown.current = true;
         setSections(next);
         setFailed(false);
-      }
-      dispatchRef.current({ conclusion });
-    },
-    [permalink, storeRef, dispatchRef],
+        dispatchRef.current({ conclusion });
+      }).then(() => undefined),
+    [permalink, latest, dispatchRef, run],
   );
 
   useEffect(() => {
-    mounted.current = true;
     load(false);
     Log('MateriasDetail', { permalink });
-    return () => {
-      mounted.current = false;
-    };
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -6,7 +6,7 @@ import type { SubjectEntry, SubjectGroup } from '../api/records';
 import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, SquaredListItem } from '../kit';
 import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
-import { captureSession } from '../shell/session';
+import { useSessionRun } from '../shell/session';
 import { listOf, pairRows, tileColor } from './progress';
 import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
@@ -86,37 +86,38 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   const navigationRef = useLatest(navigation);
   const [sections, setSections] = useState<MateriasSection[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
 
   useStatusBarOnFocus(navigation, 'dark-content');
 
+  const run = useSessionRun();
+  const shown = useRef(false);
+
   const load = useCallback(
-    async (retry: boolean) => {
-      const session = captureSession();
-      let result: unknown;
-      let threw = false;
-      try {
-        result = await ContentApi.getList(endpoint, { cache: retry ? 'online-first' : 'offline-first' });
-      } catch {
-        threw = true;
-      }
-      if (!session.isCurrent()) return;
-      // The first answer, whatever it is, ends the splash.
-      if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
-      if (!mounted.current) return;
-      const groups = threw || isRejected(result) || !Array.isArray(result) ? [] : listOf<SubjectGroup>(result);
-      if (groups.length === 0) {
-        setFailed(true);
-        return;
-      }
-      setSections(buildSections(groups));
-      setFailed(false);
-    },
-    [endpoint, storeRef, dispatchRef],
+    (retry: boolean) =>
+      run(async (step) => {
+        let result: unknown;
+        let threw = false;
+        try {
+          result = await step(ContentApi.getList(endpoint, { cache: retry ? 'online-first' : 'offline-first' }));
+        } catch {
+          threw = true;
+        }
+        // The first answer, whatever it is, ends the splash.
+        if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
+        const groups = threw || isRejected(result) || !Array.isArray(result) ? [] : listOf<SubjectGroup>(result);
+        if (groups.length === 0) {
+          // a failed read keeps the list shown; the error view is for a screen with nothing to show
+          if (!shown.current) setFailed(true);
+          return;
+        }
+        shown.current = true;
+        setSections(buildSections(groups));
+        setFailed(false);
+      }).then(() => undefined),
+    [endpoint, storeRef, dispatchRef, run],
   );
 
   useEffect(() => {
-    mounted.current = true;
     Log('MateriasMain', { endpoint });
     // Where the system asks before showing notifications (iOS, Android 13+), ask once.
     if (hasPermissionPrompt() && storeRef.current.isFirstLoad === true) {
@@ -128,11 +129,7 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
       dispatchRef.current({ isFirstLoad: false });
     }
     // The load sets its state only once the request has ended.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load(false);
-    return () => {
-      mounted.current = false;
-    };
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

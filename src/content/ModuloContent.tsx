@@ -16,7 +16,7 @@ import { BottomButton, COLORS, Spacer, SPACING } from '../kit';
 import { Log } from '../shell/log';
 import { ModuloDescription } from './ModuloDescription';
 import { ModuloListItem } from './ModuloListItem';
-import { completionValue, listOf, type ProgressMap } from './progress';
+import { chapterCompletion, listOf, type ProgressMap } from './progress';
 
 export interface ModuloContentProps {
   content: ModuleRecord;
@@ -126,7 +126,7 @@ export function ModuloContent({
           item={item}
           index={index}
           count={items.length}
-          consumed={completionValue(conclusion[key])}
+          consumed={chapterCompletion(conclusion, item)}
           done={Boolean(key && consumo[key])}
           downloaded={Boolean(key && Object.prototype.hasOwnProperty.call(downloads, key) && downloads[key])}
           onOpen={onOpen}

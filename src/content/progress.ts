@@ -53,9 +53,16 @@ export function completionValue(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The larger of a stored completion and a record's, as a number. */
+export function furthest(stored: unknown, reported: unknown): number {
+  return Math.max(completionValue(stored), completionValue(reported));
+}
+
 /**
  * Copies the progress that the backend reports for a node's children into copies of the store's
- * `consumo`, `conclusion` and `names`. Empty-like values never overwrite what is stored.
+ * `consumo`, `conclusion` and `names`. Empty-like values never overwrite what is stored, and a
+ * reported completion never lowers the stored one: a record may be a kept copy older than what
+ * the student has done since.
  */
 export function copyChildrenProgress(
   children: unknown,
@@ -67,19 +74,21 @@ export function copyChildrenProgress(
   for (const child of listOf<ProgressChild>(children)) {
     const key = keyOf(child);
     if (key === null) continue;
-    if (!isEmptyLike(child.conclusion)) conclusion[key] = child.conclusion;
+    if (!isEmptyLike(child.conclusion) && completionValue(child.conclusion) > completionValue(conclusion[key]))
+      conclusion[key] = child.conclusion;
     if (!isEmptyLike(child.completed)) consumo[key] = child.completed;
     if (!isEmptyLike(child.name)) names[key] = child.name;
   }
   return { consumo, conclusion, names };
 }
 
-/** Copies every chapter group's truthy `conclusion` into a copy of the stored `conclusion`. */
+/** Copies every chapter group's truthy `conclusion` into a copy of the stored `conclusion`, never lowering a stored one. */
 export function copyGroupConclusions(groups: unknown, conclusion: unknown): ProgressMap {
   const copy = { ...mapOf(conclusion) };
   for (const group of listOf<ProgressChild>(groups)) {
     const key = keyOf(group);
-    if (key !== null && !isEmptyLike(group.conclusion)) copy[key] = group.conclusion;
+    if (key !== null && !isEmptyLike(group.conclusion) && completionValue(group.conclusion) > completionValue(copy[key]))
+      copy[key] = group.conclusion;
   }
   return copy;
 }
@@ -90,12 +99,10 @@ export function roundHalfUp2(x: number): number {
   return Math.floor(scaled + 0.5) / 100;
 }
 
-/** The completion of one child: the stored value when set, else the record's, else 0. */
+/** The completion of one child: the larger of the stored value and the record's, else 0. */
 export function childCompletion(child: ProgressChild, conclusion: ProgressMap): number {
   const key = keyOf(child);
-  const stored = key === null ? 0 : completionValue(conclusion[key]);
-  if (stored !== 0) return stored;
-  return completionValue(child.conclusion);
+  return furthest(key === null ? 0 : conclusion[key], child.conclusion);
 }
 
 /** The ratio of a node from its children, or null when it has none. */
@@ -205,10 +212,8 @@ export function pairRows<T>(items: readonly T[]): T[][] {
   return rows;
 }
 
-/** A chapter row's completion: the stored value when truthy, else the record's, else 0. */
+/** A row's completion (a chapter's, a module item's): the larger of the stored value and the record's, else 0. */
 export function chapterCompletion(conclusion: unknown, chapter: ProgressChild): number {
   const key = keyOf(chapter);
-  const stored = key === null ? undefined : mapOf(conclusion)[key];
-  if (!isEmptyLike(stored)) return completionValue(stored);
-  return completionValue(chapter.conclusion);
+  return furthest(key === null ? undefined : mapOf(conclusion)[key], chapter.conclusion);
 }

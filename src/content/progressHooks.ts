@@ -5,7 +5,7 @@ import { StatusBar, type StatusBarStyle } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import { Log } from '../shell/log';
-import { captureSession } from '../shell/session';
+import { captureSession, useSessionRun } from '../shell/session';
 import { AppContext } from '../shell/store';
 import {
   answersChanged,
@@ -24,12 +24,23 @@ import {
 type Dispatch = (action: Record<string, unknown>) => void;
 type Store = Record<string, unknown>;
 
-/** The store and its dispatch, tolerant of a provider-less tree or an empty store. */
-export function useStudyStore(): { store: Store; dispatch: Dispatch } {
-  const value = useContext(AppContext) as unknown as { store?: unknown; dispatch?: unknown } | undefined;
+/**
+ * The store and its dispatch, tolerant of a provider-less tree or an empty store. `latest` reads
+ * the store with every dispatch applied (the last rendered one without a provider's reader).
+ */
+export function useStudyStore(): { store: Store; dispatch: Dispatch; latest: () => Store } {
+  const value = useContext(AppContext) as unknown as
+    | { store?: unknown; dispatch?: unknown; getState?: unknown }
+    | undefined;
   const store = isRecord(value?.store) ? value.store : EMPTY_STORE;
   const dispatch = typeof value?.dispatch === 'function' ? (value.dispatch as Dispatch) : NO_DISPATCH;
-  return { store, dispatch };
+  const storeRef = useLatest(store);
+  const getState = typeof value?.getState === 'function' ? (value.getState as () => unknown) : null;
+  const latest = useCallback(() => {
+    const now = getState ? getState() : storeRef.current;
+    return isRecord(now) ? now : EMPTY_STORE;
+  }, [getState, storeRef]);
+  return { store, dispatch, latest };
 }
 
 const EMPTY_STORE: Store = {};
@@ -117,47 +128,40 @@ const EMPTY_RECORD: NodeRecord = {};
  * into the store in one dispatch, then keeps the record.
  */
 export function useNodeLoad(permalink: string, onLoaded?: () => void) {
-  const { store, dispatch } = useStudyStore();
-  const storeRef = useLatest(store);
+  const { store, dispatch, latest } = useStudyStore();
   const dispatchRef = useLatest(dispatch);
   const onLoadedRef = useLatest(onLoaded);
-  const mounted = useRef(true);
+  const run = useSessionRun();
   const [failed, setFailed] = useState(false);
   const [record, setRecord] = useState<NodeRecord>(EMPTY_RECORD);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useRef(false);
 
   const load = useCallback(
-    async (retry: boolean) => {
-      const session = captureSession();
-      let result: unknown;
-      try {
-        result = await ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' });
-      } catch {
-        if (!session.isCurrent()) return;
-        Log('ServerError', { section: 'Modulo', permalink });
-        if (mounted.current) setFailed(true);
-        return;
-      }
-      // an answer of an ended session writes nothing into the next one's store
-      if (!session.isCurrent()) return;
-      if (isRejected(result as never) || !isRecord(result) || hasFailureStatus(result)) {
-        if (mounted.current) setFailed(true);
-        return;
-      }
-      const current = storeRef.current;
-      dispatchRef.current(copyChildrenProgress(result.children, current));
-      if (!mounted.current) return;
-      setRecord(result);
-      setFailed(false);
-      onLoadedRef.current?.();
-    },
-    [permalink, storeRef, dispatchRef, onLoadedRef],
+    (retry: boolean) =>
+      run(async (step) => {
+        // a failed read keeps what is shown; the error view is for a screen with nothing to show
+        const fail = () => {
+          if (!shown.current) setFailed(true);
+        };
+        let result: unknown;
+        try {
+          result = await step(ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' }));
+        } catch {
+          Log('ServerError', { section: 'Modulo', permalink });
+          fail();
+          return;
+        }
+        if (isRejected(result as never) || !isRecord(result) || hasFailureStatus(result)) {
+          fail();
+          return;
+        }
+        dispatchRef.current(copyChildrenProgress(result.children, latest()));
+        shown.current = true;
+        setRecord(result);
+        setFailed(false);
+        onLoadedRef.current?.();
+      }).then(() => undefined),
+    [permalink, latest, dispatchRef, onLoadedRef, run],
   );
 
   return { failed, record, loaded: record !== EMPTY_RECORD, load, store, dispatch };

@@ -32,7 +32,8 @@ describe('copyChildrenProgress', () => {
     );
     expect(out).toEqual({
       consumo: { '/a': true, '/b': 1, '/c': true },
-      conclusion: { '/a': 0.4, '/b': 0.3 },
+      // a reported 0.3 does not lower the stored 0.9
+      conclusion: { '/a': 0.4, '/b': 0.9 },
       names: { '/a': 'Antigo', '/b': 'Bê', '/c': 'Cê' },
     });
     // the store's maps are copied, not changed
