@@ -7,6 +7,7 @@ import { Rating } from '../exercises/Rating';
 import { Screen, Section, SectionHeader, Spacer } from '../kit';
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
 import { AppContext } from '../shell/store';
+import { completeAndKeep } from './keptProgress';
 import { NextContentButton } from './NextContentButton';
 import { QuiloraContent } from './render';
 
@@ -35,9 +36,7 @@ export function TextoLayout({ content, permalink }: TextoLayoutProps) {
     let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
       timer = undefined;
       if (!consumedAtStart) dispatch({ consumo: { [permalink]: true } });
-      Promise.resolve()
-        .then(() => ContentApi.completeMedium(permalink))
-        .catch(() => {});
+      void completeAndKeep(() => ContentApi.completeMedium(permalink), permalink, content);
     }, TEXT_CONSUMED_MS);
     const cancel = () => {
       if (timer !== undefined) clearTimeout(timer);

@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { ContentApi } from '../api/endpoints';
 import type { ContentRecord, DownloadRecord } from '../api/records';
+import { completeAndKeep } from '../content/keptProgress';
 import { NextContentButton } from '../content/NextContentButton';
 import { Rating } from '../exercises/Rating';
 import { Modal, SPACING, Screen, Section, SectionHeader, useInsets } from '../kit';
@@ -69,7 +70,7 @@ export function VideoLayout({ content, permalink, isLocal = false }: VideoLayout
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = setTimeout(() => {
       timer = null;
-      ContentApi.completeMedium(permalink).then(noop, noop);
+      void completeAndKeep(() => ContentApi.completeMedium(permalink), permalink, content);
     }, COMPLETION_DELAY_MS);
     const cancel = () => {
       if (timer !== null) clearTimeout(timer);
