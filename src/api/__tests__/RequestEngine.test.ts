@@ -4,11 +4,13 @@ import {
   RequestEngine,
   RequestError,
   buildUrl,
+  dropCredential,
   invalidateCachedAnswers,
   resetRequestEngine,
   setRequestTimeout,
   settleRefreshes,
 } from '../RequestEngine';
+import { beginSession, endSession } from '../../shell/session';
 import { installFetch, type Reply, type SentRequest } from './fakeFetch';
 
 jest.mock('../../platform/secureStore');
@@ -203,6 +205,43 @@ describe('cache', () => {
     release();
     await expect(pending).resolves.toEqual({ name: 'old user' });
     expect(await AsyncStorage.getItem(key)).toBeNull();
+  });
+
+  it.each([
+    ['a sign-out', () => void endSession({ uid: 1 })],
+    ['a sign-in', () => void beginSession({ uid: 2, id: 20 })],
+  ])('keeps no answer that arrives after %s: the session generation is the one of the app', async (_label, change) => {
+    let release: () => void = () => undefined;
+    const after = new Promise<void>((resolve) => (release = resolve));
+    installFetch(() => ({ body: { name: 'old user' }, after }));
+    const pending = call('/contents', { route: 'p' });
+    await Promise.resolve();
+    change();
+    release();
+    await expect(pending).resolves.toEqual({ name: 'old user' });
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+  });
+
+  it('a call given its credential sends that one and leaves the kept credential alone', async () => {
+    secrets.set('quilora.session', 'kept');
+    const { sent } = installFetch(() => ({ body: {} }));
+    await call('/users', { method: 'post', route: 'logout', auth: 'unset', credential: 'dropped' });
+    await call('/users', { method: 'post', route: 'logout', auth: 'unset', credential: null });
+    await call('/users', { route: 'me' });
+    expect(sent.map((req) => req.headers.Authorization)).toEqual(['Bearer dropped', undefined, 'Bearer kept']);
+    expect(secrets.get('quilora.session')).toBe('kept');
+  });
+
+  it('dropCredential drops the credential at once and hands back the one it was', async () => {
+    secrets.set('quilora.session', 'tok-9');
+    const { sent } = installFetch(() => ({ body: {} }));
+    const dropped = dropCredential();
+    const later = call('/users', { route: 'me' });
+    await expect(dropped).resolves.toBe('tok-9');
+    await later;
+    expect(sent[0].headers.Authorization).toBeUndefined();
+    await Promise.resolve();
+    expect(secrets.has('quilora.session')).toBe(false);
   });
 
   const engine = (route = 'p') => new RequestEngine('/contents', { baseUrl: BASE, method: 'get', route });

@@ -173,6 +173,23 @@ describe('AppContainer', () => {
     expect(dispatch).toHaveBeenCalledTimes(2);
   });
 
+  it('compares each connectivity report with the latest store, also before the store has rendered', async () => {
+    me.mockResolvedValue({ uid: 1, id: 1 });
+    await start({ isConnected: true, connectionType: 'wifi' });
+    // two reports in one event, before any render in between
+    act(() => {
+      connectivity.listener?.({ connectionType: 'wifi', isConnected: false });
+      connectivity.listener?.({ connectionType: 'wifi', isConnected: true });
+    });
+    expect(lastStore).toMatchObject({ isConnected: true, connectionType: 'wifi' });
+    act(() => {
+      connectivity.listener?.({ connectionType: 'none', isConnected: false });
+      connectivity.listener?.({ connectionType: 'cellular', isConnected: true });
+      connectivity.listener?.({ connectionType: 'none', isConnected: false });
+    });
+    expect(lastStore).toMatchObject({ isConnected: false, connectionType: 'none' });
+  });
+
   it('coming back to the foreground runs the current-user check again and keeps the fresh record', async () => {
     me.mockResolvedValueOnce({ uid: 3, id: 30, name: 'Antigo' });
     await start();

@@ -176,3 +176,33 @@ describe('bootstrapSession', () => {
     expect(online.setUser).toHaveBeenCalledWith(expect.objectContaining({ uid: 7 }));
   });
 });
+
+describe('bootstrapSession after a sign-out in this app run', () => {
+  it('checks nobody and signs nobody in, even when the backend still knows the user', async () => {
+    void endSession({ uid: 7 });
+    const s = session();
+    await bootstrapSession(s);
+    expect(s.me).not.toHaveBeenCalled();
+    expect(s.calls).toEqual([]);
+  });
+});
+
+describe('bootstrapSession restores only the saved downloads the store lacks', () => {
+  it.each([
+    ['the current user is known', {}],
+    ['the backend cannot be reached', { me: async () => Promise.reject(new Error('offline')) }],
+  ])('when %s: a record the store holds (a live transfer) keeps its figure', async (_label, extra) => {
+    const live = { permalink: 'a/live', status: 'downloading' as const, progress: 80, downloadId: 3 };
+    const savedLive = { ...live, progress: 56 };
+    const gone = { permalink: 'a/gone', status: 'finished' as const, progress: 100 };
+    const dispatch = jest.fn();
+    const s = session({
+      ...extra,
+      getUserDownloads: jest.fn(async () => ({ 'a/live': savedLive, 'a/gone': gone })),
+      heldDownloads: () => ({ 'a/live': live }),
+      dispatch,
+    });
+    await bootstrapSession(s);
+    expect(dispatch.mock.calls).toEqual([[{ downloads: { 'a/gone': gone } }]]);
+  });
+});
