@@ -180,3 +180,26 @@ describe('list helpers', () => {
     expect(chapterCompletion({}, { permalink: '/c' })).toBe(0);
   });
 });
+
+describe('a value read from the backend or a kept copy never lowers the stored one', () => {
+  const P = '/lista';
+  it.each<[string, number, number, number]>([
+    ['an older kept copy (14 %) under three answers (43 %)', 0.43, 0.14, 0.43],
+    ['a newer backend figure', 0.14, 0.43, 0.43],
+  ])('load step: %s', (_label, stored, reported, expected) => {
+    const out = copyChildrenProgress([{ permalink: P, conclusion: reported }], { conclusion: { [P]: stored } });
+    expect(out.conclusion[P]).toBe(expected);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['the stored figure is larger', 0.5, 0.3, 0.5],
+    ['the backend figure is larger', 0.1, 0.22, 0.22],
+  ])('subject detail load and chapter rows: %s', (_label, stored, reported, expected) => {
+    expect(copyGroupConclusions([{ permalink: P, conclusion: reported }], { [P]: stored })[P]).toBe(expected);
+    expect(chapterCompletion({ [P]: stored }, { permalink: P, conclusion: reported })).toBe(expected);
+  });
+
+  it("the recomputation takes each child's larger figure", () => {
+    expect(computeRatio([{ permalink: '/1', conclusion: 0.8 }, { permalink: '/2', conclusion: 0 }], { '/1': 0.2, '/2': 0.4 })).toBe(0.6);
+  });
+});

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api/endpoints';
-import type { ContentRecord, DownloadsMap } from '../../api/records';
+import type { AnswerResponse, ContentRecord, DownloadsMap } from '../../api/records';
 import type { StoreState } from '../../shell/persistence';
 import { AppContextProvider } from '../../shell/store';
 import { localFileName } from '../localFile';
@@ -16,6 +16,7 @@ jest.mock('../../api/endpoints', () => ({
   ContentApi: {
     completeMedium: jest.fn(() => Promise.resolve({})),
     rateMedium: jest.fn(() => Promise.resolve({})),
+    editKeptMateria: jest.fn(() => Promise.resolve(true)),
   },
 }));
 
@@ -88,6 +89,29 @@ describe('completion report', () => {
     expect(jest.mocked(ContentApi.completeMedium).mock.calls[0][0]).toBe(PERMALINK);
     advance(60_000);
     expect(ContentApi.completeMedium).toHaveBeenCalledTimes(1);
+  });
+
+  it('once acknowledged, is kept in the kept copy of the module that lists the lesson', async () => {
+    const edit = jest.mocked(ContentApi.editKeptMateria);
+    edit.mockClear();
+    let acknowledge: (answer: AnswerResponse) => void = () => undefined;
+    jest.mocked(ContentApi.completeMedium).mockImplementationOnce(() => new Promise<AnswerResponse>((resolve) => (acknowledge = resolve)));
+    mount({ content: { ...lesson, parentPermalink: 'enem/fisica/cinematica' } });
+    advance(15_000);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(edit).not.toHaveBeenCalled();
+    await act(async () => {
+      acknowledge({ completed: true } as AnswerResponse);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+    expect(edit).toHaveBeenCalledTimes(1);
+    expect(edit.mock.calls[0][0]).toBe('enem/fisica/cinematica');
+    const keep = edit.mock.calls[0][1] as (record: object) => unknown;
+    expect(keep({ children: [{ permalink: PERMALINK, conclusion: 0, completed: false }] })).toEqual({
+      children: [{ permalink: PERMALINK, conclusion: 1, completed: true }],
+    });
   });
 
   it('a blur before 15 s cancels it for good, also after coming back; the video pauses and resumes', () => {
