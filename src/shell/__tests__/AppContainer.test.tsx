@@ -110,6 +110,25 @@ describe('AppContainer', () => {
     expect(Object.keys(lastStore.downloads as object).sort()).toEqual(['a/b/aula', 'x/y/old']);
   });
 
+  it("a return to the foreground leaves the store's records alone and brings back only the ones it lacks", async () => {
+    const user = { uid: 5, id: 50 };
+    await saveLocalUser(user);
+    const live = { permalink: 'a/b/live', status: 'downloading', progress: 80, downloadId: 4 };
+    await AsyncStorage.setItem(
+      '@appDownloads',
+      JSON.stringify({ 5: { 'a/b/live': { ...live, progress: 56 }, 'a/b/kept': { permalink: 'a/b/kept', status: 'finished' } } }),
+    );
+    me.mockResolvedValue(user);
+    await start({ downloads: { 'a/b/live': live } });
+    expect(lastStore.downloads).toMatchObject({ 'a/b/live': { progress: 80 }, 'a/b/kept': { status: 'finished' } });
+    await act(async () => {
+      foreground.listener?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(me).toHaveBeenCalledTimes(2);
+    expect(lastStore.downloads).toMatchObject({ 'a/b/live': { progress: 80 }, 'a/b/kept': { status: 'finished' } });
+  });
+
   it('after a sign-out (latest pointer null) an offline start shows the sign-in stack', async () => {
     await saveLocalUser({ uid: 5, id: 50 });
     const users = JSON.parse((await AsyncStorage.getItem('@appUser'))!);
