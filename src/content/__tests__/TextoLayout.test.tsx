@@ -1,6 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
+import { API_BASE_URL } from '../../shell/config';
 import { AppContext } from '../../shell/store';
 import { TextoLayout } from '../TextoLayout';
 
@@ -89,6 +91,25 @@ describe('TextoLayout', () => {
     await advance(3000);
     expect(api.completeMedium).toHaveBeenCalledWith('m/texto');
     expect(dispatch).not.toHaveBeenCalled();
+  });
+
+  it('keeps the acknowledged completion in the kept copy of the module that lists the text', async () => {
+    const MODULE = 'm';
+    await AsyncStorage.setItem(
+      `BFFRequest:get:${API_BASE_URL}/contents/${MODULE}`,
+      JSON.stringify({ data: { permalink: MODULE, children: [{ permalink: 'm/texto', conclusion: 0, completed: false }] }, savedAt: 1 }),
+    );
+    render(
+      <AppContext.Provider value={{ store: {}, dispatch: jest.fn() }}>
+        <TextoLayout content={{ ...RECORD, parentPermalink: MODULE }} permalink="m/texto" />
+      </AppContext.Provider>,
+    );
+    await advance(3000);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    const kept = JSON.parse((await AsyncStorage.getItem(`BFFRequest:get:${API_BASE_URL}/contents/${MODULE}`)) as string);
+    expect(kept.data.children[0]).toMatchObject({ completed: true, conclusion: 1 });
   });
 
   it('keeps the mark when the completion post fails', async () => {
