@@ -13,8 +13,14 @@ import {
 export { CleanState, StoredState, mergeState };
 export type { StoreState };
 
-/** A partial store record to merge, or { type: "resetStore" }. */
-export type StoreAction = (Partial<StoreState> & { type?: string }) | { type: 'resetStore' };
+/**
+ * A partial store record to merge, { type: "resetStore" }, or { type: "replaceFields", ... }: the
+ * fields given replace the store's whole, so that a map can lose an entry in one change.
+ */
+export type StoreAction =
+  | (Partial<StoreState> & { type?: string })
+  | { type: 'resetStore' }
+  | (Partial<StoreState> & { type: 'replaceFields' });
 
 export type Dispatch = (action: StoreAction) => void;
 
@@ -54,6 +60,7 @@ export function provideStore(handle: StoreHandle): () => void {
 }
 
 const RESET = 'resetStore';
+const REPLACE = 'replaceFields';
 
 function isEmptyLike(value: unknown): boolean {
   return (
@@ -75,7 +82,8 @@ function hasOwnFields(value: unknown): boolean {
 /**
  * The update rule: merge the action into the store one level deep (or keep the store for
  * another typed action), then lay the result over fresh defaults so that every known field
- * is present and every default map is a new copy. "resetStore" empties the store.
+ * is present and every default map is a new copy. "resetStore" empties the store; "replaceFields"
+ * puts its fields in place of the store's, then lays the result over the defaults the same way.
  *
  * Gives the same record as mergeState(defaults, mergeState(store, action)), but a map that
  * the first merge has just built is not copied a second time.
@@ -83,6 +91,12 @@ function hasOwnFields(value: unknown): boolean {
 export function applyAction(store: StoreState, action: StoreAction | null | undefined): StoreState {
   const record = (action ?? {}) as Record<string, unknown>;
   if (record.type === RESET) return {};
+  if (record.type === REPLACE) {
+    const { type: _type, ...fields } = record;
+    const replaced: Record<string, unknown> = { ...(store ?? {}) };
+    for (const [key, value] of Object.entries(fields)) if (value !== undefined) replaced[key] = value;
+    return applyAction(replaced as StoreState, {});
+  }
   const old = (store ?? {}) as Record<string, unknown>;
   const incoming: Record<string, unknown> = record.type ? {} : record;
   const built = new Set<string>();

@@ -60,9 +60,8 @@ export function writeRecord(dispatch: Dispatch, permalink: string, record: Downl
 export function removeRecord(dispatch: Dispatch, permalink: string): DownloadsMap {
   const rest = currentDownloads();
   delete rest[permalink];
-  // Merging never drops an entry, so the map is first cleared and then given whole.
-  dispatch({ downloads: false as unknown as DownloadsMap });
-  dispatch({ downloads: { ...rest } });
+  // Merging never drops an entry: the remaining map replaces the stored one whole.
+  dispatch({ type: 'replaceFields', downloads: { ...rest } });
   return { ...rest };
 }
 

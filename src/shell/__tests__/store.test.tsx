@@ -80,6 +80,15 @@ describe('update rule', () => {
     });
   });
 
+  it('replaceFields puts a map in place of the stored one in one change, leaving the other fields', () => {
+    const store = { ...DEFAULTS, downloads: { a: { status: 'finished' as const }, b: { status: 'downloading' as const } }, consumo: { x: true } };
+    const next = applyAction(store, { type: 'replaceFields', downloads: { b: { status: 'downloading' } } });
+    expect(next).toEqual({ ...DEFAULTS, downloads: { b: { status: 'downloading' } }, consumo: { x: true } });
+    expect(next.downloads).not.toBe(store.downloads);
+    // from an empty (reset) store, the defaults come back around it
+    expect(applyAction({}, { type: 'replaceFields', downloads: {} })).toEqual(DEFAULTS);
+  });
+
   it('keeps the store for another typed action but fills in the defaults', () => {
     expect(
       applyAction({ consumo: { a: true } }, { type: 'other', consumo: { b: true } } as never),

@@ -4,7 +4,7 @@ import type { DownloadRecord, DownloadsMap } from '../../api/records';
 import { saveLocalUser, type StoreState } from '../../shell/persistence';
 import { beginSession, endSession } from '../../shell/session';
 import { applyAction, provideStore, type StoreAction } from '../../shell/store';
-import { startTransfer } from '../downloadManager';
+import { removeRecord, startTransfer } from '../downloadManager';
 import { fake } from './fakeDownloader';
 
 // The download manager reads the records from the store itself, whoever wrote them.
@@ -80,5 +80,22 @@ describe('a finished transfer', () => {
     fake.complete(jobId!);
     await new Promise((resolve) => setImmediate(resolve));
     expect(Object.keys(stored[0]).sort()).toEqual(['enem/fisica/kept', 'enem/fisica/new']);
+  });
+});
+
+describe('a removal', () => {
+  it('takes the record out in one store change, the store never without its map in between', () => {
+    const store = appStore({
+      'enem/fisica/a': rec('a', { status: 'finished', progress: 100 }),
+      'enem/fisica/b': rec('b', { status: 'downloading', progress: 16 }),
+    });
+    const seen: StoreAction[] = [];
+    const rest = removeRecord((action) => {
+      seen.push(action);
+      store.dispatch(action);
+    }, 'enem/fisica/a');
+    expect(seen).toHaveLength(1);
+    expect(store.downloads()).toEqual({ 'enem/fisica/b': rec('b', { status: 'downloading', progress: 16 }) });
+    expect(rest).toEqual(store.downloads());
   });
 });
