@@ -40,6 +40,11 @@ for (const name of all) {
     rows.push(`| ${name} | ${f.label} | ${value} ${f.unit ?? ''} | ${f.goal ?? ''} | ${f.pass === undefined ? '' : f.pass ? 'yes' : 'NO'} |`);
   }
 }
+// Sections written by hand below the table (each under a `## ` heading) are kept.
+const reportFile = path.join(here, 'REPORT.md');
+const previous = fs.existsSync(reportFile) ? fs.readFileSync(reportFile, 'utf8') : '';
+const keptAt = previous.search(/^## /m);
+const kept = keptAt === -1 ? '' : previous.slice(keptAt).trimEnd();
 const report = [
   '# Benchmark report',
   '',
@@ -51,8 +56,9 @@ const report = [
   '',
   missed.length ? `Goals missed in this run: ${missed.join('; ')}.` : 'Every goal was met in this run.',
   '',
+  ...(kept ? [kept, ''] : []),
 ].join('\n');
-fs.writeFileSync(path.join(here, 'REPORT.md'), report);
+fs.writeFileSync(reportFile, report);
 console.log(`\n${report}`);
 if (failed.length) {
   console.error(`benchmarks that failed to run: ${failed.join(', ')}`);

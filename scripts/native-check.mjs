@@ -1,4 +1,5 @@
-// The phone builds, checked without native SDKs: both bundles export, the app config carries
+// The phone builds, checked without native SDKs: the installed packages run on the project's Node
+// and ship a Hermes free of the known memory regression, both bundles export, the app config carries
 // the icons, launch screen and plugin settings, a release build refuses placeholders, and
 // `expo prebuild` (in a scratch copy) writes the manifest and plist the stores need.
 //
@@ -12,9 +13,13 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO = join(ROOT, 'node_modules/.bin/expo');
-const plist = createRequire(import.meta.url)('@expo/plist').default;
+const require = createRequire(import.meta.url);
+const plist = require('@expo/plist').default;
+const semver = require('semver');
 
 const SPLASH_COLOR = '#ED9043';
+// The first Hermes V1 release without the memory regression of the releases before it.
+const HERMES_FIXED = '250829098.0.16';
 // Every setting a release build must be given.
 const RELEASE_SETTINGS = [
   'APP_API_BASE_URL',
@@ -109,7 +114,53 @@ async function step(name, run) {
   timings.push(`${name} ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
+/** Hermes V1 version that react-native builds the apps with, and the bytecode compiler beside it. */
+function hermesVersions() {
+  const rnDir = dirname(require.resolve('react-native/package.json'));
+  const props = readFileSync(join(rnDir, 'sdks/hermes-engine/version.properties'), 'utf8');
+  const engine = props.match(/^HERMES_V1_VERSION_NAME=(.+)$/m)?.[1]?.trim() ?? null;
+  const compilerPkg = createRequire(join(rnDir, 'package.json'))('hermes-compiler/package.json');
+  return { engine, compiler: compilerPkg.version ?? null };
+}
+
 await step('dependencies', () => {
+  const project = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+  const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8'));
+  const nodeRange = project.engines?.node;
+  const lowest = nodeRange && semver.validRange(nodeRange) ? semver.minVersion(nodeRange) : null;
+  check('package.json names the Node versions the project runs on', !!lowest, String(nodeRange));
+  check(
+    `this Node (${process.version}) is one of them`,
+    !!lowest && semver.satisfies(process.version, nodeRange),
+    String(nodeRange),
+  );
+  const refusing = Object.entries(lock.packages ?? {})
+    .filter(([name, entry]) => name !== '' && typeof entry.engines?.node === 'string')
+    .filter(
+      ([, entry]) =>
+        !semver.satisfies(process.version, entry.engines.node) ||
+        (lowest && !semver.satisfies(lowest, entry.engines.node)),
+    )
+    .map(
+      ([name, entry]) =>
+        `${name.replace(/^.*node_modules\//, '')}@${entry.version} wants node ${entry.engines.node}`,
+    );
+  check(
+    `every locked package runs on ${lowest ?? 'the declared Node'} and ${process.version}`,
+    refusing.length === 0,
+    refusing.join('\n    '),
+  );
+  const hermes = hermesVersions();
+  for (const [what, version] of [
+    ['Hermes engine of the phone builds', hermes.engine],
+    ['Hermes bytecode compiler', hermes.compiler],
+  ]) {
+    check(
+      `${what} is ${HERMES_FIXED} or later`,
+      !!version && semver.valid(version) !== null && semver.gte(version, HERMES_FIXED),
+      String(version),
+    );
+  }
   const run = expo(['install', '--check'], envWith());
   check(
     'expo install --check reports every package in line with the SDK',
