@@ -382,7 +382,7 @@ describe('native downloader asked to resume in a later app run', () => {
     if (record) new fs.File(`${PATH}.range`).write(JSON.stringify({ url: 'http://media/k.mp4', validator: '"n1"', total: 1000 }));
   };
 
-  it.each(['android', 'ios'])('on %s it continues from the kept size, proved by the kept validator', async (platform) => {
+  it.each(['android', 'ios'] as const)('on %s it continues from the kept size, proved by the kept validator', async (platform) => {
     os = jest.replaceProperty(Platform, 'OS', platform);
     keep(true);
     const notices: number[] = [];

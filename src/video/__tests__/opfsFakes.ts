@@ -153,6 +153,8 @@ export const server = {
   retryAfter: null as string | null,
   ranges: [] as (string | null)[],
   ifRanges: [] as (string | null)[],
+  /** When each request came. */
+  times: [] as number[],
   waiting: null as null | (() => void),
   release() {
     this.holdAfter = Infinity;
@@ -165,6 +167,7 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
   const ifRange = (init.headers as Record<string, string> | undefined)?.['If-Range'] ?? null;
   server.ranges.push(range);
   server.ifRanges.push(ifRange);
+  server.times.push(Date.now());
   if (server.offline) return Promise.reject(new TypeError('Failed to fetch'));
   if (server.status !== 200)
     return Promise.resolve(new Response('nope', { status: server.status }));
@@ -315,6 +318,7 @@ export function resetFakes() {
     retryAfter: null,
     ranges: [],
     ifRanges: [],
+    times: [],
     waiting: null,
   });
   folder.files.clear();

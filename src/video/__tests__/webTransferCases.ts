@@ -192,6 +192,15 @@ export function browserTransferCases(label: string, web: Web) {
         },
       );
 
+      it('a refusal with Retry-After waits what the server asks before the next attempt', async () => {
+        server.retryAfter = '1';
+        const { job } = cutThenRefuse('q', 1);
+        await expect(job.promise).resolves.toMatchObject({ bytesWritten: SIZE });
+        expect(server.times).toHaveLength(3);
+        expect(server.times[2] - server.times[1]).toBeGreaterThanOrEqual(950);
+        expect(equalsMedia(stored('q.MP4'))).toBe(true);
+      });
+
       it('refusals past the pauses go on at the slow pace, without an online notice, until the file is whole', async () => {
         const { job } = cutThenRefuse('s', 6);
         await expect(job.promise).resolves.toMatchObject({ bytesWritten: SIZE });
