@@ -228,10 +228,12 @@ async function continueJob(job: WebJob): Promise<void> {
 const BLOCK = 256 * 1024;
 /** One read of a byte stream. */
 const READ = 256 * 1024;
+/** Bytes held longer than this are written at the next read, so a slow transfer keeps them too. */
+const HOLD_MS = 500;
 
 /**
- * Reads a body into one reusable block and hands the block to `write` whenever it is full, at
- * the end, and before a read failure is passed on (so a stop or a drop keeps every byte that
+ * Reads a body into one reusable block and hands the block to `write` whenever it is full or has
+ * held its bytes for a while, at the end, and before a read failure is passed on (so a stop or a drop keeps every byte that
  * arrived). Memory stays at one block whatever the size of the file. A byte stream is read into
  * a small buffer of its own, since a read that fails takes the buffer it was given with it.
  */
@@ -249,9 +251,11 @@ async function drain(
   }
   const block = new Uint8Array(BLOCK);
   let filled = 0;
+  let written = Date.now();
   const flush = async () => {
     if (filled > 0) await write(block.subarray(0, filled));
     filled = 0;
+    written = Date.now();
   };
   const take = async (value: Uint8Array) => {
     let at = 0;
@@ -262,6 +266,7 @@ async function drain(
       at += n;
       if (filled === BLOCK) await flush();
     }
+    if (filled > 0 && Date.now() - written >= HOLD_MS) await flush();
     if (value.byteLength > 0) onRead(value.byteLength);
   };
   try {

@@ -14,6 +14,8 @@ export const WORKER_SOURCE = String.raw`
 // the most bytes held before they are written: what a reload can lose
 const BLOCK = 256 * 1024;
 const READ = 256 * 1024;
+// bytes held longer than this are written at the next read, so a slow transfer keeps them too
+const HOLD_MS = 500;
 const STEP = 64 * 1024;
 const runs = new Map();
 const folders = new Map();
@@ -52,9 +54,11 @@ async function drain(body, onRead, write) {
   }
   const block = new Uint8Array(BLOCK);
   let filled = 0;
+  let written = Date.now();
   const flush = () => {
     if (filled > 0) write(block.subarray(0, filled));
     filled = 0;
+    written = Date.now();
   };
   const take = (value) => {
     let at = 0;
@@ -65,6 +69,7 @@ async function drain(body, onRead, write) {
       at += n;
       if (filled === BLOCK) flush();
     }
+    if (filled > 0 && Date.now() - written >= HOLD_MS) flush();
     if (value.byteLength > 0) onRead(value.byteLength);
   };
   try {
