@@ -52,6 +52,8 @@ interface NativeJob {
   url: string;
   /** The file's validator, sent as If-Range with every ranged request; null while unknown. */
   validator: string | null;
+  /** Counts the starts from 0 of another version of the file; a late probe of an older one is ignored. */
+  version: number;
   segment: Segment | null;
   background: boolean;
   task: DownloadTask;
@@ -92,8 +94,12 @@ function settle(job: NativeJob, outcome: { value?: DownloadCompletion; error?: u
   job.settled = true;
   job.reconnect.cancel();
   jobs.remove(job.jobId);
-  if (job.segment) removeFile(job.segment.path);
-  if (outcome.value) removeFile(partPath(job.toFile));
+  try {
+    if (job.segment) removeFile(job.segment.path);
+    if (outcome.value) removeFile(partPath(job.toFile));
+  } catch {
+    // left for the next transfer of the file to clear
+  }
   try {
     job.task.release();
   } catch {
@@ -139,10 +145,10 @@ function writePart(job: NativeJob): void {
 /** Learns the file's validator (and size) beside a run that fetches it from 0. */
 function probe(job: NativeJob): void {
   if (typeof fetch !== 'function') return;
-  const task = job.task;
+  const version = job.version;
   fetch(job.url, { method: 'HEAD', cache: 'no-store' }).then(
     (response) => {
-      if (job.settled || job.task !== task || !response.ok) return;
+      if (job.settled || job.version !== version || !response.ok) return;
       job.validator = validatorOf(response.headers.get('etag'), response.headers.get('last-modified'));
       const length = Number(response.headers.get('content-length'));
       if (!(job.total > 0) && length > 0) job.total = length;
@@ -150,6 +156,13 @@ function probe(job: NativeJob): void {
     },
     () => undefined,
   );
+}
+
+/** The server sent another version of the file: its validator is learnt anew. */
+function newVersion(job: NativeJob): void {
+  job.version += 1;
+  job.validator = null;
+  probe(job);
 }
 
 function rangeHeaders(job: NativeJob, range: string): Record<string, string> {
@@ -251,8 +264,7 @@ function progressed(job: NativeJob, bytesWritten: number, totalBytes: number): v
     // the server sent the whole file again (it changed): the notices start over with it
     job.gate.reset();
     job.resuming = false;
-    job.validator = null;
-    probe(job);
+    newVersion(job);
   }
   job.bytesWritten = bytesWritten;
   if (totalBytes > 0) job.total = totalBytes;
@@ -277,8 +289,7 @@ function taskOptions(job: NativeJob, headers?: Record<string, string>) {
         segment.whole = true;
         job.bytesWritten = 0;
         job.gate.reset();
-        job.validator = null;
-        probe(job);
+        newVersion(job);
       }
       if (segment.whole) progressed(job, bytesWritten, totalBytes);
       else progressed(job, segment.from + bytesWritten, 0);
@@ -412,6 +423,7 @@ export function downloadFile(request: DownloadRequest): DownloadJob {
       toFile: request.toFile,
       url: request.fromUrl,
       validator: kept > 0 ? part!.validator : null,
+      version: 0,
       segment: null,
       background: request.background !== false,
       bytesWritten: 0,
@@ -479,6 +491,8 @@ export function resumeDownload(jobId: number): void {
   if (job.task.state !== 'paused') return;
   try {
     job.resuming = true;
+    // Android continues from what the file holds, which may lag the last notice
+    if (Platform.OS === 'android' && !job.segment) job.bytesWritten = Math.min(job.bytesWritten, sizeOf(job.toFile));
     follow(job, job.task, job.task.resumeAsync());
   } catch (error) {
     settle(job, { error });
@@ -496,6 +510,7 @@ export async function fileExists(path: string): Promise<boolean> {
 export async function deleteFile(path: string): Promise<void> {
   for (const job of jobs.byFile(path)) discard(job);
   removeFile(partPath(path));
+  removeFile(`${path}.segment`);
   removeFile(path);
 }
 

@@ -18,9 +18,12 @@ const task = () => fs.DownloadTask.made[fs.DownloadTask.made.length - 1];
 // the HEAD request beside a first run tells the file's validator and size
 const heads: string[] = [];
 let headTag: string | null = '"n1"';
+/** While set, HEAD answers wait for it to be called. */
+let headGate: Promise<void> | null = null;
 (globalThis as { fetch: unknown }).fetch = jest.fn(async (url: string, init?: { method?: string }) => {
   if (init?.method !== 'HEAD') throw new Error('only HEAD requests are expected');
   heads.push(url);
+  if (headGate) await headGate;
   return new Response(null, { status: 200, headers: headTag ? { ETag: headTag, 'Content-Length': '1000' } : {} });
 });
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -267,6 +270,50 @@ describe('native downloader after a dropped connection', () => {
     last.finish();
     await expect(job.promise).resolves.toMatchObject({ jobId: job.jobId, statusCode: 200 });
     expect(fs.DownloadTask.made.filter((made) => made.destination.uri === PATH).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a validator learnt after the first run dropped still proves the continuation', async () => {
+    let open!: () => void;
+    headGate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    try {
+      const { job, first } = start();
+      first.write(200, 1000);
+      first.drop();
+      await wait(1000);
+      // the continuation before the answer cannot be proved; the next one is
+      const second = task();
+      expect(second).not.toBe(first);
+      expect(second.options.headers).toBeUndefined();
+      open();
+      await wait(0);
+      second.drop();
+      await wait(2000);
+      expect(task()).not.toBe(second);
+      expect(task().options.headers).toEqual({ 'If-Range': '"n1"' });
+      task().finish();
+      await expect(job.promise).resolves.toMatchObject({ statusCode: 200 });
+    } finally {
+      headGate = null;
+    }
+  });
+
+  it('a stop and resume on Android where the file lags the last notice is not taken for a new file', async () => {
+    const { job, first, percents } = start();
+    await wait(0);
+    const probes = heads.length;
+    first.write(500, 1000);
+    fs.sizes.set(PATH, 450);
+    native.stopDownload(job.jobId);
+    await wait(0);
+    native.resumeDownload(job.jobId);
+    first.options.onProgress?.({ bytesWritten: 470, totalBytes: 1000 });
+    first.options.onProgress?.({ bytesWritten: 560, totalBytes: 1000 });
+    expect(heads.length).toBe(probes);
+    expect(percents).toEqual([50, 56]);
+    first.finish();
+    await expect(job.promise).resolves.toMatchObject({ statusCode: 200 });
   });
 
   it('an answer with the whole file to a ranged request (the file changed) starts the notices over', async () => {
