@@ -5,7 +5,7 @@ import path from 'node:path';
 export interface FaultSettings {
   /** Share of matching requests that fail, 0 to 1. */
   rate: number;
-  /** "500", "malformed", "status404", "slow", "drop"; one is picked at random per faulted request. */
+  /** "500", "malformed", "status404", "slow", "drop", "cut", "refuseRange"; one is picked at random per faulted request. */
   kinds: FaultKind[];
   /**
    * Route prefixes below the API base ("contents/", "search/"), or full paths when they start with
