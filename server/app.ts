@@ -316,15 +316,16 @@ export async function createServer(settings: Settings) {
 
   /**
    * Picks the fault for a request, if any: `route` is the path below the API base (null outside it),
-   * `pathname` the whole path. "cut" only applies to media.
+   * `pathname` the whole path. "cut" only applies to media, "refuseRange" to media asked for by range.
    */
-  function faultOf(method: string, pathname: string, route: string | null): { kind: FaultKind; f: FaultSettings } | null {
+  function faultOf(method: string, pathname: string, route: string | null, ranged = false): { kind: FaultKind; f: FaultSettings } | null {
     const f = faults;
     if (!f || (route !== null && route.startsWith('dev/'))) return null;
     if (!f.methods.includes(method)) return null;
     const matches = f.paths.some((p) => (p.startsWith('/') ? pathname.startsWith(p) : route !== null && route.startsWith(p)));
     if (!matches) return null;
-    const kinds = pathname.startsWith('/media/') ? f.kinds : f.kinds.filter((k) => k !== 'cut');
+    const media = pathname.startsWith('/media/');
+    const kinds = f.kinds.filter((k) => (k === 'cut' ? media : k === 'refuseRange' ? media && ranged : true));
     if (kinds.length === 0 || Math.random() >= f.rate) return null;
     if (f.times !== undefined) {
       f.times -= 1;
@@ -352,6 +353,14 @@ export async function createServer(settings: Settings) {
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, f.slowMs));
         return res.destroyed;
+      case 'refuseRange':
+        res.writeHead(f.status ?? 503, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-store',
+          ...(f.retryAfter !== undefined ? { 'Retry-After': String(f.retryAfter) } : {}),
+        });
+        res.end('Tente novamente mais tarde.');
+        return true;
       case 'cut':
         return false;
     }
@@ -479,7 +488,10 @@ export async function createServer(settings: Settings) {
     res.setHeader('Vary', 'Origin');
     if (!allowed) return;
     res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Expose-Headers', 'Authorization, Content-Range, Content-Length, Accept-Ranges');
+    res.setHeader(
+      'Access-Control-Expose-Headers',
+      'Authorization, Content-Range, Content-Length, Accept-Ranges, ETag, Last-Modified, Retry-After',
+    );
   }
 
   let hosts: ReturnType<typeof allowedHosts> | null = null;
@@ -509,7 +521,7 @@ export async function createServer(settings: Settings) {
     if (req.method === 'OPTIONS') {
       if (res.hasHeader('Access-Control-Allow-Origin')) {
         res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-        res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Range');
+        res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Range, If-Range');
         res.setHeader('Access-Control-Max-Age', '600');
       }
       res.writeHead(204).end();
@@ -518,7 +530,7 @@ export async function createServer(settings: Settings) {
     if (mediaOnly && !pathname.startsWith('/media/')) throw new HttpError(404, MESSAGES.routeNotFound);
     const inApi = pathname === base || pathname.startsWith(`${base}/`);
     const route = inApi ? pathname.slice(base.length).replace(/^\/+/, '') : null;
-    const fault = faultOf(req.method ?? '', pathname, route);
+    const fault = faultOf(req.method ?? '', pathname, route, req.headers.range !== undefined);
     if (fault && (await injectFault(req, res, fault.kind, fault.f))) return;
     if (route !== null) {
       if (req.method !== 'GET' && req.method !== 'HEAD') checkBodyType(req);

@@ -5,7 +5,7 @@ import path from 'node:path';
 export interface FaultSettings {
   /** Share of matching requests that fail, 0 to 1. */
   rate: number;
-  /** "500", "malformed", "status404", "slow", "drop"; one is picked at random per faulted request. */
+  /** "500", "malformed", "status404", "slow", "drop", "cut", "refuseRange"; one is picked at random per faulted request. */
   kinds: FaultKind[];
   /**
    * Route prefixes below the API base ("contents/", "search/"), or full paths when they start with
@@ -20,12 +20,21 @@ export interface FaultSettings {
   times?: number;
   /** Body bytes a "cut" media answer sends before its connection is closed; set with a "cut" kind. */
   cutAfter?: number;
+  /** Status of a "refuseRange" answer (503 when absent); set with a "refuseRange" kind. */
+  status?: number;
+  /** Seconds sent as Retry-After with a "refuseRange" answer; none when absent. */
+  retryAfter?: number;
 }
 
-/** "cut" applies to media answers only: they stop after `cutAfter` bytes of body. */
-export type FaultKind = '500' | 'malformed' | 'status404' | 'slow' | 'drop' | 'cut';
+/**
+ * "cut" applies to media answers only: they stop after `cutAfter` bytes of body. "refuseRange"
+ * answers only media requests that ask for a byte range, with `status`; with `times` it refuses
+ * the next that many.
+ */
+export type FaultKind = '500' | 'malformed' | 'status404' | 'slow' | 'drop' | 'cut' | 'refuseRange';
 export const CUT_AFTER = 64 * 1024;
-export const FAULT_KINDS: readonly FaultKind[] = ['500', 'malformed', 'status404', 'slow', 'drop', 'cut'];
+export const FAULT_KINDS: readonly FaultKind[] = ['500', 'malformed', 'status404', 'slow', 'drop', 'cut', 'refuseRange'];
+const MEDIA_ONLY_KINDS: readonly FaultKind[] = ['cut', 'refuseRange'];
 
 export interface Settings {
   port: number;
@@ -121,15 +130,23 @@ export function parseFaults(input: unknown): FaultSettings | null {
   }
   const cutAfter = record.cutAfter === undefined ? CUT_AFTER : Number(record.cutAfter);
   if (!Number.isInteger(cutAfter) || cutAfter < 0) throw new Error('faults.cutAfter must be a whole number of bytes');
-  const onlyCut = (kinds as FaultKind[]).every((k) => k === 'cut');
+  const status = record.status === undefined ? 503 : Number(record.status);
+  if (!Number.isInteger(status) || status < 400 || status > 599) throw new Error('faults.status must be an HTTP status from 400 to 599');
+  let retryAfter: number | undefined;
+  if (record.retryAfter !== undefined) {
+    retryAfter = Number(record.retryAfter);
+    if (!Number.isInteger(retryAfter) || retryAfter < 0) throw new Error('faults.retryAfter must be a whole number of seconds');
+  }
+  const onlyMedia = (kinds as FaultKind[]).every((k) => MEDIA_ONLY_KINDS.includes(k));
   return {
     rate,
     kinds: kinds as FaultKind[],
-    paths: strings(record.paths, 'paths', onlyCut ? ['/media/'] : ['contents/']).map((p) => (p.startsWith('/') ? p : p.replace(/^\/+/, ''))),
+    paths: strings(record.paths, 'paths', onlyMedia ? ['/media/'] : ['contents/']).map((p) => (p.startsWith('/') ? p : p.replace(/^\/+/, ''))),
     methods: strings(record.methods, 'methods', ['GET']).map((m) => m.toUpperCase()),
     slowMs,
     times,
     ...(kinds.includes('cut') ? { cutAfter } : {}),
+    ...(kinds.includes('refuseRange') ? { status, ...(retryAfter !== undefined ? { retryAfter } : {}) } : {}),
   };
 }
 

@@ -17,7 +17,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const ROUNDS = Number(process.env.DOWNLOAD_ROUNDS || 5);
 const MEDIA_PATH = '/media/bench/200mb.mp4';
-const RATIO_GOAL = 0.8;
+const RATIO_GOAL = 1.0;
 const HEAP_GOAL_MB = 32;
 const MB = 1024 * 1024;
 

@@ -184,3 +184,74 @@ describe('cut media fault', () => {
     }
   });
 });
+
+describe('refused ranged media fault', () => {
+  it('reads the status (503 when absent), the Retry-After seconds and media as its default paths', () => {
+    const f = parseFaults({ kinds: ['refuseRange'], times: 2 })!;
+    assert.deepEqual([f.kinds, f.status, f.retryAfter, f.paths, f.times], [['refuseRange'], 503, undefined, ['/media/'], 2]);
+    assert.deepEqual([parseFaults({ kinds: ['refuseRange'], status: 429, retryAfter: 3 })!.status, parseFaults({ kinds: ['refuseRange'], retryAfter: 3 })!.retryAfter], [429, 3]);
+    for (const bad of [200, 302, 600, 1.5, 'x']) assert.throws(() => parseFaults({ kinds: ['refuseRange'], status: bad }), /status/);
+    assert.throws(() => parseFaults({ kinds: ['refuseRange'], retryAfter: -1 }), /retryAfter/);
+  });
+
+  it('refuses the next N ranged media requests only, then serves them; whole requests pass untouched', async () => {
+    const srv = await start({ devControl: true, corsOrigins: [APP] });
+    const api = client(srv);
+    try {
+      assert.equal((await api.post('dev/faults', { kinds: ['refuseRange'], times: 2, retryAfter: 7 })).status, 200);
+      const whole = await rawGet(`${srv.url}${VIDEO}`);
+      assert.equal(whole.status, 200);
+      assert.ok(whole.body.equals(videoBytes));
+      const statuses: (number | undefined)[] = [];
+      const waits: unknown[] = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await rawGet(`${srv.url}${VIDEO}`, { Range: 'bytes=1000-' });
+        statuses.push(reply.status);
+        waits.push(reply.headers['retry-after']);
+        if (reply.status === 206) assert.ok(reply.body.equals(videoBytes.subarray(1000)));
+      }
+      assert.deepEqual(statuses, [503, 503, 206]);
+      assert.deepEqual(waits, ['7', '7', undefined]);
+      assert.deepEqual((await api.get('dev/faults')).body, {});
+      // content reads are not media: never refused
+      assert.equal((await api.post('dev/faults', { kinds: ['refuseRange'], status: 500, paths: ['/'] })).status, 200);
+      assert.equal((await api.get(MODULE)).status, 200);
+      assert.equal((await rawGet(`${srv.url}${VIDEO}`, { Range: 'bytes=0-' })).status, 500);
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('a ranged request whose If-Range no longer matches gets the whole file; a matching one its range', async () => {
+    const srv = await start({});
+    try {
+      const first = await rawGet(`${srv.url}${VIDEO}`);
+      const etag = String(first.headers.etag);
+      const modified = String(first.headers['last-modified']);
+      for (const [validator, status] of [[etag, 206], [modified, 206], ['"other"', 200]] as const) {
+        const reply = await rawGet(`${srv.url}${VIDEO}`, { Range: 'bytes=1000-', 'If-Range': validator });
+        assert.equal(reply.status, status, validator);
+        assert.ok(reply.body.equals(status === 206 ? videoBytes.subarray(1000) : videoBytes));
+      }
+    } finally {
+      await srv.close();
+    }
+  });
+
+  it('lets a page of the app send If-Range and read the validators and Retry-After across origins', async () => {
+    const srv = await start({ corsOrigins: [APP] });
+    try {
+      const preflight = await fetch(`${srv.url}${VIDEO}`, {
+        method: 'OPTIONS',
+        headers: { Origin: APP, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range, if-range' },
+      });
+      assert.match(String(preflight.headers.get('access-control-allow-headers')), /\bIf-Range\b/);
+      const reply = await fetch(`${srv.url}${VIDEO}`, { headers: { Origin: APP } });
+      const exposed = String(reply.headers.get('access-control-expose-headers'));
+      for (const name of ['ETag', 'Last-Modified', 'Retry-After']) assert.match(exposed, new RegExp(`\\b${name}\\b`));
+      await reply.arrayBuffer();
+    } finally {
+      await srv.close();
+    }
+  });
+});

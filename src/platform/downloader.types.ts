@@ -22,6 +22,11 @@ export interface DownloadRequest {
   background?: boolean;
   /** Notices come at whole percentages divisible by this number; 1 when absent. */
   progressDivider?: number;
+  /**
+   * Continue from the bytes already in the target file, where an earlier transfer of the same
+   * address left them with the proof of their version; otherwise the file is fetched from 0.
+   */
+  resume?: boolean;
   progress?: (notice: DownloadProgressNotice) => void;
 }
 
@@ -29,7 +34,9 @@ export interface DownloadJob {
   jobId: number;
   /**
    * Settles once: with the HTTP status when the transfer completes (also after stops and resumes),
-   * or rejects when it fails or is discarded (a new transfer to the same file, or the file deleted).
+   * or rejects when it fails (`DownloadHttpError` for an answer that refuses the file for good) or
+   * is discarded (a new transfer to the same file, or the file deleted). Passing refusals (5xx,
+   * 408, 429) and dropped connections are tried again and end nothing; a failure keeps the bytes.
    */
   promise: Promise<DownloadCompletion>;
 }
@@ -161,59 +168,34 @@ export function fileNameOf(path: string): string {
   return at >= 0 ? clean.slice(at + 1) : clean;
 }
 
+export { Reconnector, isTemporaryStatus, reconnectPolicy, retryAfterMs } from './downloadRetry';
+
 /**
- * After a dropped connection a transfer tries again by itself after each of these pauses, in
- * turn; once they are used up it waits until the device is back online. Bytes received since
- * the last drop start the pauses over.
+ * What proves a stored part is of the file the server has now: its entity tag when strong, or
+ * else its modification date; null when the answer carries neither. Sent as `If-Range`.
  */
-export const reconnectPolicy = { delaysMs: [1000, 2000, 4000, 8000, 16000] as readonly number[] };
+export function validatorOf(etag: string | null | undefined, lastModified: string | null | undefined): string | null {
+  const tag = String(etag ?? '').trim();
+  if (tag !== '' && !tag.startsWith('W/')) return tag;
+  const date = String(lastModified ?? '').trim();
+  return date !== '' ? date : null;
+}
 
-/** Plans a job's next attempt after a dropped connection. */
-export class Reconnector {
-  private attempts = 0;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private pending: (() => void) | null = null;
+/** What a transfer keeps beside a part of a file, so that a later run can continue it by range. */
+export interface PartRecord {
+  url: string;
+  validator: string;
+  /** The whole file's size; 0 when unknown. */
+  total: number;
+}
 
-  /** Whether an attempt is planned or awaits the device coming back online. */
-  get waiting(): boolean {
-    return this.pending !== null;
-  }
-
-  /** The connection dropped: `retry` runs after the next pause, or when the device is back online. */
-  dropped(retry: () => void): void {
-    this.cancel();
-    this.pending = retry;
-    const delays = reconnectPolicy.delaysMs;
-    if (this.attempts < delays.length) {
-      const delay = delays[this.attempts];
-      this.attempts += 1;
-      this.timer = setTimeout(() => this.fire(), delay);
-    }
-  }
-
-  /** The device is back online: a waiting attempt runs at once, and the pauses start over. */
-  online(): void {
-    if (!this.pending) return;
-    this.attempts = 0;
-    this.fire();
-  }
-
-  /** Bytes arrived: the next drop starts the pauses over. */
-  progressed(): void {
-    this.attempts = 0;
-  }
-
-  /** No attempt any more (stopped, discarded or ended). */
-  cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.pending = null;
-  }
-
-  private fire(): void {
-    const retry = this.pending;
-    this.cancel();
-    retry?.();
+export function parsePartRecord(text: string | null | undefined): PartRecord | null {
+  try {
+    const value = JSON.parse(String(text ?? '')) as Partial<PartRecord> | null;
+    if (!value || typeof value.url !== 'string' || typeof value.validator !== 'string' || value.validator === '') return null;
+    return { url: value.url, validator: value.validator, total: Number(value.total) > 0 ? Number(value.total) : 0 };
+  } catch {
+    return null;
   }
 }
 

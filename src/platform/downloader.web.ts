@@ -1,11 +1,16 @@
 import {
   DownloadDiscarded,
+  DownloadHttpError,
   JobTable,
   ProgressGate,
   Reconnector,
   deferred,
   fileNameOf,
+  isTemporaryStatus,
+  parsePartRecord,
   rangeAlreadyWhole,
+  retryAfterMs,
+  validatorOf,
   type DownloadCompletion,
   type DownloadJob,
   type DownloadRequest,
@@ -20,8 +25,11 @@ export * from './downloader.types';
 // size. Where the browser allows, a worker does this through a synchronous access handle (the
 // fast path); otherwise the page writes through a writable file stream. A stopped transfer
 // keeps what it received and continues with an HTTP Range request; so does a transfer whose
-// connection dropped, by itself, after growing pauses and when the browser is back online. The
-// player gets an object address of the stored (disk-backed) file.
+// connection dropped or whose server refused for a while (5xx, 408, 429), by itself, after
+// growing pauses, then slowly while online, and at once when the browser is back online. Every
+// ranged request carries `If-Range` with the first answer's validator, which is also kept beside
+// the file so that a transfer begun before a reload can continue. The player gets an object
+// address of the stored (disk-backed) file.
 
 const FOLDER = 'downloads';
 export const documentDirectory = `opfs:/${FOLDER}`;
@@ -34,6 +42,8 @@ interface WebJob {
   toFile: string;
   name: string;
   url: string;
+  /** The first answer's validator, sent as If-Range with every ranged request; null while unknown. */
+  validator: string | null;
   state: JobState;
   received: number;
   total: number;
@@ -73,6 +83,71 @@ function downloadsFolder(): Promise<FileSystemDirectoryHandle> {
   return folder;
 }
 
+const PART_PREFIX = 'quilora.downloadPart:';
+
+function partStore(): Storage | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What an earlier transfer left beside the file `name`: its address, validator and size. */
+function readPart(name: string) {
+  try {
+    return parsePartRecord(partStore()?.getItem(PART_PREFIX + name));
+  } catch {
+    return null;
+  }
+}
+
+function writePart(job: WebJob): void {
+  try {
+    if (job.validator) partStore()?.setItem(PART_PREFIX + job.name, JSON.stringify({ url: job.url, validator: job.validator, total: job.total }));
+    else partStore()?.removeItem(PART_PREFIX + job.name);
+  } catch {
+    // without a record a later run fetches the file from 0
+  }
+}
+
+function forgetPart(name: string): void {
+  try {
+    partStore()?.removeItem(PART_PREFIX + name);
+  } catch {
+    // nothing kept
+  }
+}
+
+function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** The request headers of a run from `offset`: a range proved by the validator, when known. */
+function rangeHeaders(job: WebJob, offset: number): Record<string, string> {
+  if (!(offset > 0)) return {};
+  return job.validator ? { Range: `bytes=${offset}-`, 'If-Range': job.validator } : { Range: `bytes=${offset}-` };
+}
+
+/**
+ * The server accepted a run's answer: a whole file (200) starts the job over, with the new
+ * version's validator, and its notices with it, so the label goes back visibly.
+ */
+function accepted(job: WebJob, start: number, validator: string | null): void {
+  if (start === 0) {
+    if (job.received > 0) job.gate.reset();
+    job.validator = validator;
+    writePart(job);
+  }
+}
+
+/** An answer that is not 2xx: a passing refusal tries again later, any other ends the job. */
+function refused(job: WebJob, status: number, retryAfter: string | null): void {
+  if (job.state !== 'active') return;
+  if (isTemporaryStatus(status)) reconnectLater(job, retryAfterMs(retryAfter));
+  else end(job, { error: new DownloadHttpError(status) });
+}
+
 function isNotFound(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === 'NotFoundError';
 }
@@ -93,6 +168,7 @@ function end(job: WebJob, outcome: { value?: DownloadCompletion; error?: unknown
   job.state = 'ended';
   job.reconnect.cancel();
   jobs.remove(job.jobId);
+  if (outcome.value) forgetPart(job.name);
   if (outcome.value) job.resolve(outcome.value);
   else job.reject(outcome.error ?? new Error('download failed'));
 }
@@ -133,13 +209,13 @@ function watchOnline(): void {
   });
 }
 
-/** The connection dropped: the job continues later from what its file holds. */
-function reconnectLater(job: WebJob): void {
+/** The connection dropped or the server refused for now: the job continues later from what its file holds. */
+function reconnectLater(job: WebJob, waitMs: number | null = null): void {
   watchOnline();
   job.reconnect.dropped(() => {
     if (job.state !== 'active') return;
     job.run = job.run.then(() => continueJob(job));
-  });
+  }, waitMs);
 }
 
 async function continueJob(job: WebJob): Promise<void> {
@@ -148,13 +224,16 @@ async function continueJob(job: WebJob): Promise<void> {
   await transfer(job, job.received);
 }
 
-const BLOCK = 1024 * 1024;
+/** The most bytes held before they are written: what a reload can lose. */
+const BLOCK = 256 * 1024;
 /** One read of a byte stream. */
 const READ = 256 * 1024;
+/** Bytes held longer than this are written at the next read, so a slow transfer keeps them too. */
+const HOLD_MS = 500;
 
 /**
- * Reads a body into one reusable block and hands the block to `write` whenever it is full, at
- * the end, and before a read failure is passed on (so a stop or a drop keeps every byte that
+ * Reads a body into one reusable block and hands the block to `write` whenever it is full or has
+ * held its bytes for a while, at the end, and before a read failure is passed on (so a stop or a drop keeps every byte that
  * arrived). Memory stays at one block whatever the size of the file. A byte stream is read into
  * a small buffer of its own, since a read that fails takes the buffer it was given with it.
  */
@@ -172,9 +251,11 @@ async function drain(
   }
   const block = new Uint8Array(BLOCK);
   let filled = 0;
+  let written = Date.now();
   const flush = async () => {
     if (filled > 0) await write(block.subarray(0, filled));
     filled = 0;
+    written = Date.now();
   };
   const take = async (value: Uint8Array) => {
     let at = 0;
@@ -185,6 +266,7 @@ async function drain(
       at += n;
       if (filled === BLOCK) await flush();
     }
+    if (filled > 0 && Date.now() - written >= HOLD_MS) await flush();
     if (value.byteLength > 0) onRead(value.byteLength);
   };
   try {
@@ -219,8 +301,7 @@ async function transferInPage(job: WebJob, offset: number, run: RunState): Promi
   let writable: FileSystemWritableFileStream | null = null;
   let file: FileSystemFileHandle | null = null;
   try {
-    const headers: Record<string, string> = offset > 0 ? { Range: `bytes=${offset}-` } : {};
-    const response = await fetch(job.url, { headers, signal: controller.signal, cache: 'no-store' });
+    const response = await fetch(job.url, { headers: rangeHeaders(job, offset), signal: controller.signal, cache: 'no-store' });
     if (response.status === 416 && rangeAlreadyWhole(offset, response.headers.get('content-range'))) {
       // stopped after the last byte: the file is whole
       await response.body?.cancel().catch(() => undefined);
@@ -230,7 +311,7 @@ async function transferInPage(job: WebJob, offset: number, run: RunState): Promi
     }
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => undefined);
-      end(job, { value: { jobId: job.jobId, statusCode: response.status, bytesWritten: 0 } });
+      if (!run.halted) refused(job, response.status, response.headers.get('retry-after'));
       return;
     }
     let start = offset;
@@ -241,6 +322,7 @@ async function transferInPage(job: WebJob, offset: number, run: RunState): Promi
       start = 0;
       job.total = lengthOf(response);
     }
+    accepted(job, start, validatorOf(response.headers.get('etag'), response.headers.get('last-modified')));
     job.received = start;
     file = await (await downloadsFolder()).getFileHandle(job.name, { create: true });
     writable = await file.createWritable({ keepExistingData: start > 0 });
@@ -297,6 +379,9 @@ interface WorkerMessage {
   ok?: boolean;
   status?: number;
   error?: string | null;
+  etag?: string | null;
+  lastModified?: string | null;
+  retryAfter?: string | null;
 }
 
 const WORKER_READY_MS = 3000;
@@ -357,7 +442,9 @@ function transferInWorker(runner: Worker, job: WebJob, offset: number, run: RunS
     workerRuns.set(job.jobId, (message) => {
       if (message.type === 'head') {
         job.total = Number(message.total) || 0;
-        job.received = Number(message.start) || 0;
+        const start = Number(message.start) || 0;
+        accepted(job, start, validatorOf(message.etag, message.lastModified));
+        job.received = start;
         report(job);
       } else if (message.type === 'progress') {
         job.received = Number(message.received) || job.received;
@@ -373,7 +460,7 @@ function transferInWorker(runner: Worker, job: WebJob, offset: number, run: RunS
         } else if (run.halted) {
           // stopped or discarded: the job's own state says what comes next
         } else if (status !== 0 && (status < 200 || status > 299)) {
-          if (job.state === 'active') end(job, { value: { jobId: job.jobId, statusCode: status, bytesWritten: 0 } });
+          refused(job, status, message.retryAfter ?? null);
         } else if (job.state === 'active') {
           if (isDrop(message.error)) reconnectLater(job);
           else end(job, { error: new Error(message.error ?? 'download failed') });
@@ -381,7 +468,7 @@ function transferInWorker(runner: Worker, job: WebJob, offset: number, run: RunS
         resolve();
       }
     });
-    runner.postMessage({ type: 'run', jobId: job.jobId, url: job.url, name: job.name, folder: FOLDER, offset });
+    runner.postMessage({ type: 'run', jobId: job.jobId, url: job.url, name: job.name, folder: FOLDER, offset, headers: rangeHeaders(job, offset) });
   });
 }
 
@@ -423,6 +510,7 @@ export function downloadFile(request: DownloadRequest): DownloadJob {
     toFile: request.toFile,
     name: fileNameOf(request.toFile),
     url: request.fromUrl,
+    validator: null,
     state: 'active',
     received: 0,
     total: 0,
@@ -432,12 +520,26 @@ export function downloadFile(request: DownloadRequest): DownloadJob {
     current: null,
     gate: new ProgressGate(request.progressDivider ?? 1),
     notify: request.progress,
-    reconnect: new Reconnector(),
+    reconnect: new Reconnector(isOnline),
     resolve,
     reject,
   };
   jobs.add(job);
-  job.run = previous.then(() => (job.state === 'active' ? transfer(job, 0) : undefined));
+  job.run = previous.then(async () => {
+    if (job.state !== 'active') return;
+    const part = request.resume ? readPart(job.name) : null;
+    const kept = part && part.url === job.url ? await storedSize(job.name) : 0;
+    if (job.state !== 'active') return;
+    if (part && kept > 0) {
+      // bytes of an earlier run: continued by a range that the validator proves
+      job.validator = part.validator;
+      job.total = part.total;
+      job.received = kept;
+      return transfer(job, kept);
+    }
+    forgetPart(job.name);
+    return transfer(job, 0);
+  });
   return { jobId: job.jobId, promise };
 }
 
@@ -473,6 +575,7 @@ export async function fileExists(path: string): Promise<boolean> {
 export async function deleteFile(path: string): Promise<void> {
   await discardFile(path);
   try {
+    forgetPart(fileNameOf(path));
     await (await downloadsFolder()).removeEntry(fileNameOf(path));
   } catch (error) {
     if (!isNotFound(error)) throw error;

@@ -2,16 +2,20 @@
 // address as written, untouched by the bundler. It fetches a file and writes it through a
 // synchronous access handle of the origin-private file system, one reusable block at a time.
 //
-// Messages in:  { type: 'run', jobId, url, name, folder, offset }   { type: 'halt', jobId }
+// Messages in:  { type: 'run', jobId, url, name, folder, offset, headers }   { type: 'halt', jobId }
 // Messages out: { type: 'ready', supported }
-//               { type: 'head', jobId, total, start }               (answer accepted, file open)
+//               { type: 'head', jobId, total, start, etag, lastModified }  (answer accepted, file open)
 //               { type: 'progress', jobId, received }
-//               { type: 'end', jobId, ok, status, received, error } (file closed; `received` is its size)
+//               { type: 'end', jobId, ok, status, received, error, retryAfter }
+//                 (file closed; `received` is its size)
 
 export const WORKER_SOURCE = String.raw`
 'use strict';
-const BLOCK = 2 * 1024 * 1024;
+// the most bytes held before they are written: what a reload can lose
+const BLOCK = 256 * 1024;
 const READ = 256 * 1024;
+// bytes held longer than this are written at the next read, so a slow transfer keeps them too
+const HOLD_MS = 500;
 const STEP = 64 * 1024;
 const runs = new Map();
 const folders = new Map();
@@ -50,9 +54,11 @@ async function drain(body, onRead, write) {
   }
   const block = new Uint8Array(BLOCK);
   let filled = 0;
+  let written = Date.now();
   const flush = () => {
     if (filled > 0) write(block.subarray(0, filled));
     filled = 0;
+    written = Date.now();
   };
   const take = (value) => {
     let at = 0;
@@ -63,6 +69,7 @@ async function drain(body, onRead, write) {
       at += n;
       if (filled === BLOCK) flush();
     }
+    if (filled > 0 && Date.now() - written >= HOLD_MS) flush();
     if (value.byteLength > 0) onRead(value.byteLength);
   };
   try {
@@ -103,8 +110,9 @@ async function run(m) {
   let handle = null;
   let received = 0;
   let error = null;
+  let retryAfter = null;
   try {
-    const headers = m.offset > 0 ? { Range: 'bytes=' + m.offset + '-' } : {};
+    const headers = m.headers || (m.offset > 0 ? { Range: 'bytes=' + m.offset + '-' } : {});
     const response = await fetch(m.url, { headers, signal: controller.signal, cache: 'no-store' });
     status = response.status;
     if (status === 416 && m.offset > 0) {
@@ -119,6 +127,7 @@ async function run(m) {
       return;
     }
     if (status < 200 || status > 299) {
+      retryAfter = response.headers.get('retry-after');
       if (response.body) response.body.cancel().catch(() => undefined);
       return;
     }
@@ -136,7 +145,14 @@ async function run(m) {
     handle.truncate(start);
     received = start;
     let written = start;
-    self.postMessage({ type: 'head', jobId: m.jobId, total, start });
+    self.postMessage({
+      type: 'head',
+      jobId: m.jobId,
+      total,
+      start,
+      etag: response.headers.get('etag'),
+      lastModified: response.headers.get('last-modified'),
+    });
     if (controller.signal.aborted) throw new DOMException('stopped', 'AbortError');
     // one message per whole percentage, or per step when the size is unknown
     let posted = received;
@@ -174,7 +190,7 @@ async function run(m) {
       }
     }
     runs.delete(m.jobId);
-    self.postMessage({ type: 'end', jobId: m.jobId, ok, status, received, error });
+    self.postMessage({ type: 'end', jobId: m.jobId, ok, status, received, error, retryAfter });
   }
 }
 

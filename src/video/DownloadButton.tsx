@@ -69,13 +69,14 @@ export function DownloadButton({
     isConnected.current = store?.isConnected;
   });
 
-  const start = () => {
+  /** `resume`: a restart of a stopped lesson continues the bytes its file kept, where it can. */
+  const start = (resume = false) => {
     if (isConnected.current === false) {
       showAlert('Atenção!', 'Você parece estar sem internet.');
       return;
     }
     if (!permalink || !url) return;
-    startTransfer({ content, permalink, url, path, dispatch, setUserDownloads, onSuccess, owner: user?.uid }).then(
+    startTransfer({ content, permalink, url, path, dispatch, setUserDownloads, onSuccess, owner: user?.uid, resume }).then(
       (jobId) => {
         if (jobId !== null) knownJob.current = jobId;
       },
@@ -130,13 +131,13 @@ export function DownloadButton({
         if (currentDownloads()[permalink]?.status === 'finished') return;
         const job = downloader.runningJob(permalink);
         if (job === null) {
-          start();
+          start(true);
           return;
         }
         downloader.isResumable(job).then(
           (resumable) =>
-            resumable ? resumeTransfer({ jobId: job, content, permalink, dispatch, setUserDownloads, owner: user?.uid }) : start(),
-          () => start(),
+            resumable ? resumeTransfer({ jobId: job, content, permalink, dispatch, setUserDownloads, owner: user?.uid }) : start(true),
+          () => start(true),
         );
       },
       actionTitle: 'Sim',
@@ -147,7 +148,7 @@ export function DownloadButton({
   const onPress = (release?: Release) => {
     if (downloading) cancel();
     else if (isDownloaded) remove(release);
-    else start();
+    else start(false);
   };
 
   if (downloading) {

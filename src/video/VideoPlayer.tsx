@@ -65,15 +65,16 @@ function configure(player: PlatformPlayer): void {
   player.showNowPlayingNotification = false;
 }
 
-// The web player starts its media elements without handling their play() promise; a play cut short
-// (the lesson left while it loads) rejects it, which is no fault.
-function play(player: PlatformPlayer): void {
-  const elements = (player as { _mountedVideos?: Iterable<{ play(): Promise<void> | void }> })._mountedVideos;
-  if (!elements) {
-    player.play();
+// On the web the view's element is a media element, whose play() promise the web player leaves
+// unhandled; a play cut short (the lesson left while it loads) rejects it, which is no fault. So
+// there the element is started itself (the player follows its "play" event); elsewhere the player.
+function play(player: PlatformPlayer, view: VideoView | null): void {
+  const element = view?.nativeRef?.current as { play?: () => Promise<void> | void } | null | undefined;
+  if (Platform.OS === 'web' && element && typeof element.play === 'function') {
+    Promise.resolve(element.play()).catch(() => undefined);
     return;
   }
-  for (const element of elements) Promise.resolve(element.play()).catch(() => undefined);
+  player.play();
 }
 
 /** One video lesson: the platform view with its own controls, faded in on its first frame. */
@@ -96,21 +97,32 @@ export function VideoPlayer({ source, shouldPlay = false, onError, title }: Vide
     if (unreachable) reportUnreachable();
   }, [unreachable]);
 
+  // The wish to play is carried out when it is made and at the next ready, until playback has
+  // started; after that a ready (say, after a seek) leaves a pause made with the view's own
+  // controls alone.
+  const view = useRef<VideoView>(null);
+  const startPending = useRef(false);
   useEffect(() => {
+    startPending.current = shouldPlay;
     try {
-      if (shouldPlay) play(player);
+      if (shouldPlay) play(player, view.current);
       else player.pause();
     } catch {
       // a released player takes no orders
     }
   }, [player, shouldPlay]);
 
+  useEventListener(player, 'playingChange', ({ isPlaying }) => {
+    if (isPlaying) startPending.current = false;
+  });
+
   useEventListener(player, 'statusChange', ({ status, error }) => {
     if (status === 'error') {
       setViewFailed(true);
       onError?.(error);
-    } else if (status === 'readyToPlay' && shouldPlay && !player.playing) {
-      play(player);
+    } else if (status === 'readyToPlay' && shouldPlay && startPending.current) {
+      startPending.current = false;
+      if (!player.playing) play(player, view.current);
     }
   });
 
@@ -148,6 +160,7 @@ export function VideoPlayer({ source, shouldPlay = false, onError, title }: Vide
           aria-label={title || undefined}
         >
           <VideoView
+            ref={view}
             accessibilityLabel={title || undefined}
             style={styles.video}
             player={player}

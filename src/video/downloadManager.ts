@@ -76,6 +76,8 @@ export interface StartOptions {
   release?: () => void;
   /** `uid` of the signed-in user who started the transfer, when known. */
   owner?: string | number | null;
+  /** Continue the bytes an earlier transfer of the lesson left in its file, where they can be. */
+  resume?: boolean;
 }
 
 /**
@@ -123,12 +125,10 @@ function onNotice(permalink: string, notice: DownloadProgressNotice): void {
   writeRecord(binding.dispatch, permalink, downloadingRecord(binding.content, progressPercent(bytesWritten, contentLength), jobId));
 }
 
-async function onCompletion(permalink: string, path: string, { jobId, statusCode }: DownloadCompletion): Promise<void> {
+async function onCompletion(permalink: string, { jobId, statusCode }: DownloadCompletion): Promise<void> {
   if (!isSuccessStatus(statusCode)) {
-    const binding = bindings.get(permalink);
-    // a newer start of the lesson owns its file now
-    if (binding && binding.jobId !== jobId) return;
-    await deleteLessonFile(permalink, path, binding?.owner).catch(() => undefined);
+    // a failure like any other: the record and the bytes so far stay for a resume
+    if (bindings.get(permalink)?.jobId === jobId) bindings.delete(permalink);
     return;
   }
   const binding = bound(permalink, jobId);
@@ -152,7 +152,7 @@ async function keptByAnotherUser(permalink: string, owner: StartOptions['owner']
  * Writes the 0 % record and starts the transfer; resolves with its job identifier, or null when
  * no transfer was needed or the start was overtaken (a removal, another start, a sign-out).
  * Notices update the record; completion marks it finished and stores the user's downloads. A
- * failure writes nothing; an answer that is not 2xx counts as a failure and its file goes. A
+ * failure writes nothing and keeps the file's bytes; an answer that is not 2xx counts as one. A
  * lesson whose file another saved user keeps finished is taken as it is, without a transfer,
  * since the file is named by the lesson and must not be written over. (On iOS the file system
  * module closes the background session of a finished job itself.)
@@ -178,11 +178,12 @@ export async function startTransfer(options: StartOptions): Promise<number | nul
     toFile: path,
     background: true,
     progressDivider: PROGRESS_DIVIDER,
+    resume: options.resume === true,
     progress: (notice) => onNotice(permalink, notice),
   });
   binding.jobId = job.jobId;
   job.promise.then(
-    (completion) => onCompletion(permalink, path, completion),
+    (completion) => onCompletion(permalink, completion),
     () => {
       if (bindings.get(permalink)?.jobId === job.jobId) bindings.delete(permalink);
     },

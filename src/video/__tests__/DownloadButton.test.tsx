@@ -188,6 +188,29 @@ describe('DownloadButton', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
+  it('"Download" asks for a fresh file; "Não" after a stop or an app restart asks to continue the kept bytes', async () => {
+    const { lastModal } = mount();
+    await press('Download');
+    const first = fake.last();
+    expect(first.request.resume).toBe(false);
+    act(() => fake.notify(first.jobId, 400, 1000));
+    fake.resumable = false;
+    await press('40 %');
+    act(() => lastModal().onReturnPress?.());
+    await settle();
+    expect(fake.last().jobId).not.toBe(first.jobId);
+    expect(fake.last().request.resume).toBe(true);
+
+    // an app restart: the record names a job of the earlier run, which the downloader no longer holds
+    fake.reset();
+    const stale: DownloadRecord = { ...lesson, status: 'downloading', progress: 40, downloadId: 7 };
+    const later = mount({ downloads: { [PERMALINK]: stale }, content: stale });
+    await press('40 %');
+    act(() => later.lastModal().onReturnPress?.());
+    await settle();
+    expect(fake.last().request).toMatchObject({ key: PERMALINK, toFile: 'file:///docs/file.MP4', resume: true });
+  });
+
   it('a record left downloading by an earlier run, with no transfer, goes straight to the removal dialog', async () => {
     const stale: DownloadRecord = { ...lesson, status: 'downloading', progress: 56, downloadId: 0 };
     const { lastModal } = mount({ downloads: { [PERMALINK]: stale } });

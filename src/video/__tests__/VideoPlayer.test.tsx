@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Animated } from 'react-native';
+import { ActivityIndicator, Animated, Platform } from 'react-native';
 
 import { enterVideoFullscreen, leaveVideoFullscreen } from '../../platform/orientation';
 import { VideoPlayer } from '../VideoPlayer';
@@ -110,20 +110,17 @@ describe('VideoPlayer', () => {
     expect(video.player.playing).toBe(true);
   });
 
-  it('catches a media element\'s play() that is cut short, when the player starts it and when it is ready', async () => {
-    // as the web player does: each mounted element is started and its promise left alone
+  it('on the web catches its media element\'s play() that is cut short, when the wish turns to play and when it is ready', async () => {
+    // the element the view hands out through its public ref; the web player would leave its promise alone
     const element = {
       play: jest.fn(() => Promise.reject(new Error('The play() request was interrupted by a call to pause().'))),
     };
+    video.element = element;
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
       const view = render(<VideoPlayer source="http://media/1.mp4" />);
-      const mounted = new Set([element]);
-      Object.assign(video.player, {
-        _mountedVideos: mounted,
-        play: jest.fn(() => mounted.forEach((e) => void e.play())),
-      });
       view.rerender(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
       act(() => video.player.emit('statusChange', { status: 'readyToPlay' }));
       view.unmount();
@@ -131,9 +128,43 @@ describe('VideoPlayer', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     } finally {
       process.off('unhandledRejection', unhandled);
+      os.restore();
     }
     expect(element.play).toHaveBeenCalledTimes(2);
+    expect(video.player.play).not.toHaveBeenCalled();
     expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('a pause made with the view\'s own controls holds over a later ready; a new wish to play plays', () => {
+    const view = render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    const player = video.player;
+    expect(player.play).toHaveBeenCalledTimes(1);
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    act(() => player.emit('playingChange', { isPlaying: true } as never));
+    // the student pauses, then seeks: the view goes through loading to ready again
+    player.playing = false;
+    act(() => player.emit('playingChange', { isPlaying: false } as never));
+    act(() => player.emit('statusChange', { status: 'loading' }));
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.playing).toBe(false);
+    // the screen loses focus and gains it again
+    view.rerender(<VideoPlayer source="http://media/1.mp4" shouldPlay={false} />);
+    view.rerender(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    expect(player.play).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['before playback has started', false, 1],
+    ['after playback started once', true, 0],
+  ])('with the wish to play, a ready %s starts playback %p more time(s)', (_label, started, extraPlays) => {
+    render(<VideoPlayer source="http://media/1.mp4" shouldPlay />);
+    const player = video.player;
+    player.playing = false;
+    if (started) act(() => player.emit('playingChange', { isPlaying: true } as never));
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    act(() => player.emit('statusChange', { status: 'readyToPlay' }));
+    expect(player.play).toHaveBeenCalledTimes(1 + extraPlays);
   });
 
   it('an absent source shows the message at once', () => {

@@ -137,7 +137,7 @@ describe('transfers', () => {
     expect(h.stored[0]['enem/fisica/b']).toMatchObject({ progress: 40 });
   });
 
-  it('counts an answer that is not 2xx as a failure: the file goes, the record stays downloading', async () => {
+  it('counts an answer that is not 2xx as a failure: the file and the record stay for a resume', async () => {
     const h = harness();
     const onSuccess = jest.fn();
     const jobId = await h.start('a', { onSuccess });
@@ -145,7 +145,7 @@ describe('transfers', () => {
     fake.complete(jobId, 404);
     await flush();
     expect(h.downloads()['enem/fisica/a']).toMatchObject({ status: 'downloading', progress: 32 });
-    expect(fake.deleted).toEqual(['file:///docs/a.MP4']);
+    expect(fake.deleted).toEqual([]);
     expect(h.stored).toHaveLength(0);
     expect(onSuccess).not.toHaveBeenCalled();
   });

@@ -13,8 +13,55 @@ export class File {
   delete() {
     if (!files.delete(this.uri)) throw new Error('missing');
     sizes.delete(this.uri);
+    texts.delete(this.uri);
+  }
+  create() {
+    if (files.has(this.uri)) throw new Error('exists');
+    files.add(this.uri);
+    sizes.set(this.uri, 0);
+  }
+  write(text: string) {
+    files.add(this.uri);
+    texts.set(this.uri, text);
+    sizes.set(this.uri, text.length);
+  }
+  textSync() {
+    if (!files.has(this.uri)) throw new Error('missing');
+    return texts.get(this.uri) ?? '';
+  }
+  moveSync(to: File) {
+    if (!files.has(this.uri) || files.has(to.uri)) throw new Error('cannot move');
+    files.add(to.uri);
+    sizes.set(to.uri, sizes.get(this.uri) ?? 0);
+    this.delete();
+  }
+  /** A handle that reads or appends byte counts (contents are not kept). */
+  open(mode: string) {
+    if (!files.has(this.uri)) throw new Error('missing');
+    const uri = this.uri;
+    let at = 0;
+    opened.push({ uri, mode });
+    return {
+      readBytes(length: number) {
+        const n = Math.max(0, Math.min(length, (sizes.get(uri) ?? 0) - at));
+        at += n;
+        return new Uint8Array(n);
+      },
+      writeBytes(bytes: Uint8Array) {
+        if (mode !== 'wa') throw new Error('not opened to append');
+        sizes.set(uri, (sizes.get(uri) ?? 0) + bytes.byteLength);
+      },
+      close() {
+        // nothing held
+      },
+    };
   }
 }
+/** Text contents of the files written as text. */
+export const texts = new Map<string, string>();
+/** Every handle opened: the file and the mode. */
+export const opened: { uri: string; mode: string }[] = [];
+export const FileMode = { ReadWrite: 'rw', ReadOnly: 'r', WriteOnly: 'w', Append: 'wa', Truncate: 'wt' };
 export class DownloadTask {
   static made: DownloadTask[] = [];
   state = 'idle';
@@ -27,6 +74,7 @@ export class DownloadTask {
     readonly options: {
       onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void;
       sessionType?: string;
+      headers?: Record<string, string>;
     },
   ) {
     DownloadTask.made.push(this);

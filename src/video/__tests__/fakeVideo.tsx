@@ -35,9 +35,12 @@ export class FakePlayer {
 export const video = {
   players: [] as FakePlayer[],
   viewProps: null as null | Record<string, unknown>,
+  /** What the view's `nativeRef` holds (on the web, its media element). */
+  element: null as unknown,
   reset() {
     this.players = [];
     this.viewProps = null;
+    this.element = null;
   },
   see(props: Record<string, unknown>) {
     this.viewProps = props;
@@ -58,7 +61,9 @@ export function useVideoPlayer(source: unknown, setup?: (player: FakePlayer) => 
   }, [JSON.stringify(source)]);
 }
 
-export function VideoView(props: Record<string, unknown>) {
+export function VideoView({ ref, ...props }: Record<string, unknown> & { ref?: unknown }) {
+  const React = jest.requireActual<typeof import('react')>('react');
+  React.useImperativeHandle(ref as never, () => ({ nativeRef: { current: video.element } }));
   video.see(props);
   return <View testID="platform-video" />;
 }

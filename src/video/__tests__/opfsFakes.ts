@@ -145,7 +145,16 @@ export const server = {
   cutAfter: Infinity,
   /** No network: every request fails before an answer. */
   offline: false,
+  /** The file's entity tag; a ranged request whose If-Range differs gets the whole file. */
+  etag: '"v1"' as string | null,
+  /** Ranged requests still to refuse with `refuseStatus` (and `retryAfter`, when set). */
+  refuseRanged: 0,
+  refuseStatus: 503,
+  retryAfter: null as string | null,
   ranges: [] as (string | null)[],
+  ifRanges: [] as (string | null)[],
+  /** When each request came. */
+  times: [] as number[],
   waiting: null as null | (() => void),
   release() {
     this.holdAfter = Infinity;
@@ -155,14 +164,23 @@ export const server = {
 
 function respond(url: string, init: RequestInit = {}): Promise<Response> {
   const range = (init.headers as Record<string, string> | undefined)?.Range ?? null;
+  const ifRange = (init.headers as Record<string, string> | undefined)?.['If-Range'] ?? null;
   server.ranges.push(range);
+  server.ifRanges.push(ifRange);
+  server.times.push(Date.now());
   if (server.offline) return Promise.reject(new TypeError('Failed to fetch'));
   if (server.status !== 200)
     return Promise.resolve(new Response('nope', { status: server.status }));
+  if (range && server.refuseRanged > 0) {
+    server.refuseRanged -= 1;
+    const refusal: Record<string, string> = server.retryAfter ? { 'Retry-After': server.retryAfter } : {};
+    return Promise.resolve(new Response('later', { status: server.refuseStatus, headers: refusal }));
+  }
   let offset = 0;
   let status = 200;
-  const headers: Record<string, string> = {};
-  const match = range && server.honourRange ? /bytes=(\d+)-/.exec(range) : null;
+  const headers: Record<string, string> = server.etag ? { ETag: server.etag } : {};
+  const proved = !ifRange || ifRange === server.etag;
+  const match = range && server.honourRange && proved ? /bytes=(\d+)-/.exec(range) : null;
   if (match && Number(match[1]) >= SIZE) {
     return Promise.resolve(new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${SIZE}` } }));
   }
@@ -217,6 +235,17 @@ function respond(url: string, init: RequestInit = {}): Promise<Response> {
 
 export const fetchMock = jest.fn(respond);
 (globalThis as { fetch: unknown }).fetch = fetchMock;
+
+// --- the page's local storage ----------------------------------------------------------------
+
+export const localItems = new Map<string, string>();
+Object.assign(globalThis, {
+  localStorage: {
+    getItem: (key: string) => localItems.get(key) ?? null,
+    setItem: (key: string, value: string) => void localItems.set(key, String(value)),
+    removeItem: (key: string) => void localItems.delete(key),
+  },
+});
 
 // --- the page's online notices ---------------------------------------------------------------
 
@@ -283,10 +312,17 @@ export function resetFakes() {
     holdAfter: Infinity,
     cutAfter: Infinity,
     offline: false,
+    etag: '"v1"',
+    refuseRanged: 0,
+    refuseStatus: 503,
+    retryAfter: null,
     ranges: [],
+    ifRanges: [],
+    times: [],
     waiting: null,
   });
   folder.files.clear();
+  localItems.clear();
   usage.writables = 0;
   usage.syncHandles = 0;
 }

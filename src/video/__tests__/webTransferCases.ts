@@ -1,7 +1,7 @@
 // The behaviours every browser transfer path must show, run against the stand-ins.
 import { reconnectPolicy } from '../../platform/downloader.types';
 import type * as WebDownloader from '../../platform/downloader.web';
-import { MemoryFile, SIZE, equalsMedia, folder, goOnline, resetFakes, server, stored, tick, until } from './opfsFakes';
+import { MemoryFile, SIZE, equalsMedia, folder, goOnline, localItems, media, resetFakes, server, stored, tick, until } from './opfsFakes';
 
 type Web = typeof WebDownloader;
 
@@ -96,13 +96,13 @@ export function browserTransferCases(label: string, web: Web) {
       expect(equalsMedia(stored('c.MP4'))).toBe(true);
     });
 
-    it('reports a status other than 2xx without writing a file', async () => {
+    it('fails on a status other than 2xx without writing a file', async () => {
       server.status = 404;
       const job = web.downloadFile({
         fromUrl: 'http://media/x.mp4',
         toFile: `${web.documentDirectory}/x.MP4`,
       });
-      await expect(job.promise).resolves.toMatchObject({ statusCode: 404 });
+      await expect(job.promise).rejects.toMatchObject({ name: 'DownloadHttpError', statusCode: 404 });
       expect(stored('x.MP4')).toBeUndefined();
     });
 
@@ -155,12 +155,84 @@ export function browserTransferCases(label: string, web: Web) {
     });
   
     describe('after a dropped connection', () => {
-      const usual = reconnectPolicy.delaysMs;
+      const usual = { ...reconnectPolicy };
       beforeEach(() => {
         reconnectPolicy.delaysMs = [20, 40];
+        reconnectPolicy.slowMs = 30;
       });
       afterEach(() => {
-        reconnectPolicy.delaysMs = usual;
+        Object.assign(reconnectPolicy, usual);
+      });
+
+      const cutThenRefuse = (name: string, refusals: number, status = 503) => {
+        server.cutAfter = 30;
+        server.refuseRanged = refusals;
+        server.refuseStatus = status;
+        const notices: number[] = [];
+        const job = web.downloadFile({
+          fromUrl: `http://media/${name}.mp4`,
+          toFile: `${web.documentDirectory}/${name}.MP4`,
+          progress: ({ bytesWritten }) => notices.push(bytesWritten),
+        });
+        return { job, notices };
+      };
+
+      it.each([503, 500, 408, 429])(
+        'a resume refused with %p is tried again, keeping the bytes, and the file ends whole',
+        async (status) => {
+          const { job } = cutThenRefuse('r', 2, status);
+          await expect(job.promise).resolves.toMatchObject({ statusCode: 206, bytesWritten: SIZE });
+          expect(server.ranges).toHaveLength(4);
+          const ranged = server.ranges.slice(1);
+          // every attempt continues from the kept bytes, proved by the first answer's validator
+          expect(new Set(ranged).size).toBe(1);
+          expect(Number(/bytes=(\d+)-/.exec(ranged[0] ?? '')?.[1])).toBeGreaterThan(0);
+          expect(server.ifRanges.slice(1)).toEqual(['"v1"', '"v1"', '"v1"']);
+          expect(equalsMedia(stored('r.MP4'))).toBe(true);
+        },
+      );
+
+      it('a refusal with Retry-After waits what the server asks before the next attempt', async () => {
+        server.retryAfter = '1';
+        const { job } = cutThenRefuse('q', 1);
+        await expect(job.promise).resolves.toMatchObject({ bytesWritten: SIZE });
+        expect(server.times).toHaveLength(3);
+        expect(server.times[2] - server.times[1]).toBeGreaterThanOrEqual(950);
+        expect(equalsMedia(stored('q.MP4'))).toBe(true);
+      });
+
+      it('refusals past the pauses go on at the slow pace, without an online notice, until the file is whole', async () => {
+        const { job } = cutThenRefuse('s', 6);
+        await expect(job.promise).resolves.toMatchObject({ bytesWritten: SIZE });
+        expect(server.ranges).toHaveLength(8);
+        expect(equalsMedia(stored('s.MP4'))).toBe(true);
+      });
+
+      it.each([404, 410, 403])('a resume answered %p ends the job as failed and keeps the bytes', async (status) => {
+        const { job } = cutThenRefuse('t', 1, status);
+        await expect(job.promise).rejects.toMatchObject({ name: 'DownloadHttpError', statusCode: status });
+        const kept = stored('t.MP4');
+        expect(kept?.byteLength).toBeGreaterThan(0);
+        expect(kept?.byteLength).toBe(Number(/bytes=(\d+)-/.exec(server.ranges[1] ?? '')?.[1]));
+        expect(kept?.every((byte, i) => byte === media[i])).toBe(true);
+      });
+
+      it('a file changed on the server since the first answer is fetched again from 0, and its notices start over', async () => {
+        server.cutAfter = 40;
+        const notices: number[] = [];
+        const job = web.downloadFile({
+          fromUrl: 'http://media/u.mp4',
+          toFile: `${web.documentDirectory}/u.MP4`,
+          progress: ({ bytesWritten }) => notices.push(bytesWritten),
+        });
+        await until(() => server.cutAfter === Infinity);
+        server.etag = '"v2"';
+        await expect(job.promise).resolves.toMatchObject({ statusCode: 200, bytesWritten: SIZE });
+        expect(server.ifRanges[1]).toBe('"v1"');
+        expect(equalsMedia(stored('u.MP4'))).toBe(true);
+        const back = notices.findIndex((bytes, i) => i > 0 && bytes < notices[i - 1]);
+        expect(back).toBeGreaterThan(0);
+        expect(notices[back]).toBe(0);
       });
 
       it('continues by itself with a Range request from what the file holds, and the file is whole', async () => {
@@ -184,6 +256,7 @@ export function browserTransferCases(label: string, web: Web) {
       });
 
       it('after the pauses are used up it waits, and goes on when the device is back online', async () => {
+        reconnectPolicy.slowMs = 60_000;
         server.offline = true;
         const job = web.downloadFile({ fromUrl: 'http://media/k.mp4', toFile: `${web.documentDirectory}/k.MP4` });
         await until(() => server.ranges.length === 3);
@@ -209,6 +282,41 @@ export function browserTransferCases(label: string, web: Web) {
         expect(server.ranges).toHaveLength(2);
         expect(equalsMedia(stored('i.MP4'))).toBe(true);
       });
+    });
+
+    it.each([
+      ['kept beside it', true, 1],
+      ['lost', false, 0],
+    ])('a later transfer asked to resume continues the kept bytes by range when their record is %s', async (_label, keepRecord, rangedRuns) => {
+      server.holdAfter = 30;
+      const first = web.downloadFile({ fromUrl: 'http://media/v.mp4', toFile: `${web.documentDirectory}/v.MP4` });
+      await until(() => server.waiting !== null);
+      web.stopDownload(first.jobId);
+      await until(() => (stored('v.MP4')?.byteLength ?? 0) > 0);
+      const kept = stored('v.MP4')!.byteLength;
+      if (!keepRecord) localItems.clear();
+      server.holdAfter = Infinity;
+      // as after a reload: a new job for the same file
+      const later = web.downloadFile({ fromUrl: 'http://media/v.mp4', toFile: `${web.documentDirectory}/v.MP4`, resume: true });
+      await expect(later.promise).resolves.toMatchObject({ bytesWritten: SIZE });
+      expect(server.ranges.slice(1)).toEqual(rangedRuns ? [`bytes=${kept}-`] : [null]);
+      expect(server.ifRanges.slice(1)).toEqual(rangedRuns ? ['"v1"'] : [null]);
+      expect(equalsMedia(stored('v.MP4'))).toBe(true);
+      // a finished file needs no record any more
+      expect(localItems.size).toBe(0);
+    });
+
+    it('a transfer not asked to resume fetches the file from 0 whatever is kept', async () => {
+      server.holdAfter = 30;
+      const first = web.downloadFile({ fromUrl: 'http://media/w.mp4', toFile: `${web.documentDirectory}/w.MP4` });
+      await until(() => server.waiting !== null);
+      web.stopDownload(first.jobId);
+      await until(() => (stored('w.MP4')?.byteLength ?? 0) > 0);
+      server.holdAfter = Infinity;
+      const fresh = web.downloadFile({ fromUrl: 'http://media/w.mp4', toFile: `${web.documentDirectory}/w.MP4` });
+      await expect(fresh.promise).resolves.toMatchObject({ statusCode: 200, bytesWritten: SIZE });
+      expect(server.ranges).toEqual([null, null]);
+      expect(equalsMedia(stored('w.MP4'))).toBe(true);
     });
 
     it('a resume answered 416 from the size of a whole file counts as complete and keeps the file', async () => {
