@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -10,7 +9,8 @@ import { ContentStore, ITEM_KINDS } from './content';
 import type { NodeRow } from './content';
 import { openDatabase } from './db';
 import type { DB } from './db';
-import { ensurePaddedVideo, resolveInside, sendFile, sendPage, sendStatic } from './files';
+import { addVary, ensurePaddedVideo, resolveInside, sendFile, sendPage, sendStatic } from './files';
+import { makePrivateDir, removeStaleDirs } from './scratch';
 import { bearerOf, HttpError, isRecord, MESSAGES, readJson, sendError, sendJson } from './http';
 import { allowedHosts, appPagePolicy, hostName } from './headers';
 import { renderPage } from './pages';
@@ -91,6 +91,7 @@ function portOf(origin: string): number {
 
 /** Opens and seeds the database, then builds the HTTP server (not yet listening). */
 export async function createServer(settings: Settings) {
+  removeStaleDirs();
   const db = openDatabase(settings.dataDir);
   let publicUrl = settings.publicUrl;
   // With a media origin on a port of its own, a second listener serves /media/ there.
@@ -106,17 +107,25 @@ export async function createServer(settings: Settings) {
   for (const u of DEMO_USERS) await accounts.ensurePassword(u.email, u.name, settings.demoPassword, null);
   // Failed sign-ins: 10 per e-mail and address in 15 minutes; 30 per e-mail from any address, then
   // that e-mail waits a minute between attempts.
-  const throttle = new LoginThrottle(10, 15 * 60_000);
-  const accountThrottle = new LoginThrottle(30, 15 * 60_000, 60_000);
-  // Password hashes share the thread pool with file reads: two at a time, a short queue.
+  // Each client address may hold only so many keys of either table.
+  const throttle = new LoginThrottle(10, 15 * 60_000, 0, settings.signinKeysPerAddress, settings.signinKeys);
+  const accountThrottle = new LoginThrottle(30, 15 * 60_000, 60_000, settings.signinKeysPerAddress, settings.signinKeys);
+  // Password hashes share the thread pool with file reads: two at a time, a short queue shared
+  // fairly between client addresses.
   const hashes = new HashGate(2, 32);
+  // The development identity route: tokens per address and minute, accounts it makes per address and hour.
+  const devTokens = new LoginThrottle(settings.devTokensPerMinute, 60_000, 0, 1, settings.signinKeys);
+  const devAccounts = new LoginThrottle(settings.devAccountsPerHour, 3_600_000, 0, 1, settings.signinKeys);
+  accounts.purgeSessions();
+  const purgeTimer = settings.sessionPurgeMs > 0 ? setInterval(() => accounts.purgeSessions(), settings.sessionPurgeMs) : null;
+  purgeTimer?.unref();
   let faults: FaultSettings | null = settings.faults;
   // Generated media: in the data folder, or for an in-memory database in a private folder of its own
   // made on first use and removed at close.
   let privateDir = '';
   const generatedDir = () => {
     if (settings.dataDir !== ':memory:') return path.join(settings.dataDir, 'media');
-    privateDir ||= fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-media-'));
+    privateDir ||= makePrivateDir();
     return privateDir;
   };
 
@@ -221,14 +230,19 @@ export async function createServer(settings: Settings) {
         throw new HttpError(400, MESSAGES.missingCredentials);
       }
       const account = normalizeEmail(email);
-      const key = `${account}|${req.socket.remoteAddress ?? ''}`;
+      const address = req.socket.remoteAddress ?? '';
+      const key = `${account}|${address}`;
       const wait = Math.max(throttle.retryAfter(key), accountThrottle.retryAfter(account));
       if (wait > 0) throw new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': String(wait) });
-      if (hashes.full) throw new HttpError(429, MESSAGES.busy, { 'Retry-After': '1' });
+      if (!throttle.admits(key, address) || !accountThrottle.admits(account, address)) {
+        throw new HttpError(429, MESSAGES.tooManyAttempts, { 'Retry-After': '60' });
+      }
+      if (hashes.refuses(address)) throw new HttpError(429, MESSAGES.busy, { 'Retry-After': '1' });
       // Counted before the hash, so that guesses sent together are limited like guesses in a row.
-      throttle.begin(key);
-      accountThrottle.begin(account);
-      const outcome = await hashes.run(async () => ({ user: await accounts.login(account, password.slice(0, 1024)) }));
+      const now = Date.now();
+      throttle.begin(key, now, address);
+      accountThrottle.begin(account, now, address);
+      const outcome = await hashes.run(async () => ({ user: await accounts.login(account, password.slice(0, 1024)) }), address);
       if (outcome === null) throw new HttpError(429, MESSAGES.busy, { 'Retry-After': '1' });
       const { user } = outcome;
       if (!user) throw new HttpError(401, MESSAGES.badCredentials);
@@ -243,18 +257,33 @@ export async function createServer(settings: Settings) {
       if (action === 'apple' && settings.appleClientIds.length > 0 && !settings.appleClientIds.includes(String(body.clientId ?? ''))) {
         throw new HttpError(401, MESSAGES.badToken);
       }
+      const address = req.socket.remoteAddress ?? '';
+      const creates = !accounts.hasAccountFor(action, claims.email);
+      if (creates && !limited(devAccounts, settings.devAccountsPerHour, address)) throw new HttpError(429, MESSAGES.tooManyRequests, { 'Retry-After': '60' });
       if (!accounts.useDevToken(body.token as string, claims)) throw new HttpError(401, MESSAGES.badToken);
+      if (creates) count(devAccounts, settings.devAccountsPerHour, address);
       const given = action === 'apple' && typeof body.name === 'string' ? body.name.trim().slice(0, 200) : '';
       return signedIn(res, accounts.userOfIdentity(action, claims.email, given || claims.name));
     }
     throw new HttpError(404, MESSAGES.routeNotFound);
   }
 
+  /** Whether a per-address limit (0 = none) lets one more through. */
+  function limited(window: LoginThrottle, limit: number, address: string): boolean {
+    return limit === 0 || (window.retryAfter(address) === 0 && window.admits(address, address));
+  }
+  function count(window: LoginThrottle, limit: number, address: string) {
+    if (limit > 0) window.begin(address, Date.now(), address);
+  }
+
   async function devIdentity(ctx: Ctx, provider: string) {
     if (!settings.devIdentity || !(PROVIDERS as readonly string[]).includes(provider)) throw new HttpError(404, MESSAGES.routeNotFound);
     if (ctx.req.method !== 'POST') throw new HttpError(405, MESSAGES.methodNotAllowed);
+    const address = ctx.req.socket.remoteAddress ?? '';
+    if (!limited(devTokens, settings.devTokensPerMinute, address)) throw new HttpError(429, MESSAGES.tooManyRequests, { 'Retry-After': '60' });
     const body = await readJson(ctx.req, settings.bodyLimit);
     if (!isRecord(body) || typeof body.email !== 'string' || !isEmail(body.email)) throw new HttpError(400, 'Informe um e-mail válido.');
+    count(devTokens, settings.devTokensPerMinute, address);
     const email = normalizeEmail(body.email);
     const name = typeof body.name === 'string' && body.name.trim() ? body.name.trim().slice(0, 200) : nameFromEmail(email);
     sendJson(ctx.res, 200, { provider, email, name, token: accounts.issueDevToken(provider, email, name) });
@@ -471,12 +500,14 @@ export async function createServer(settings: Settings) {
   }
 
   function cors(req: IncomingMessage, res: ServerResponse, mediaOnly: boolean) {
+    // The media origin also serves the app this server hosts itself. Where an origin may be allowed,
+    // the answer depends on Origin, also when none is sent, for caches to keep the two apart.
+    if (settings.corsOrigins.length === 0 && !mediaOnly) return;
+    res.setHeader('Vary', addVary(res, 'Origin'));
     const origin = req.headers.origin;
     if (!origin) return;
-    // The media origin also serves the app this server hosts itself.
     const allowed =
       settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin) || (mediaOnly && origin === publicUrl);
-    res.setHeader('Vary', 'Origin');
     if (!allowed) return;
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Expose-Headers', 'Authorization, Content-Range, Content-Length, Accept-Ranges');
@@ -544,10 +575,16 @@ export async function createServer(settings: Settings) {
       sendError(res, new HttpError(500, MESSAGES.internal));
     });
   };
-  const connections = new ConnectionLimits(settings.maxConnections, settings.maxConnectionsPerAddress);
+  const connections = new ConnectionLimits(
+    settings.maxConnections,
+    settings.maxConnectionsPerAddress,
+    settings.maxConnectionsPerLoopback,
+    settings.firstRequestMs,
+  );
   const makeServer = (mediaOnly: boolean) => {
     const s = http.createServer(listener(mediaOnly));
     s.on('connection', (socket) => connections.admit(socket));
+    s.on('request', (req: IncomingMessage) => connections.requested(req.socket));
     s.keepAliveTimeout = 30_000;
     s.requestTimeout = 120_000;
     s.headersTimeout = 30_000;
@@ -573,6 +610,9 @@ export async function createServer(settings: Settings) {
     mediaUrl,
     /** The private folder of generated media, if one was made. */
     privateMediaDir: () => privateDir,
+    stopTimers() {
+      if (purgeTimer) clearInterval(purgeTimer);
+    },
   };
 }
 
@@ -620,6 +660,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
               s.close(() => done());
             }),
         );
+        built.stopTimers();
         void Promise.all(closing).then(() => {
           db.close();
           const dir = built.privateMediaDir();

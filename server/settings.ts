@@ -61,6 +61,18 @@ export interface Settings {
   /** Open connections at most, over all listeners, and per client address other than loopback. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Open connections at most from one loopback address. */
+  maxConnectionsPerLoopback: number;
+  /** A connection that sends no complete request head within this time is closed; 0 = never. */
+  firstRequestMs: number;
+  /** Sign-in throttle keys one client address may hold, and all addresses together. */
+  signinKeysPerAddress: number;
+  signinKeys: number;
+  /** Development identity tokens per client address and minute, and new accounts per address and hour. */
+  devTokensPerMinute: number;
+  devAccountsPerHour: number;
+  /** Interval of the purge of expired and revoked sessions (also run at start); 0 = at start only. */
+  sessionPurgeMs: number;
   quiet: boolean;
 }
 
@@ -181,6 +193,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     bodyLimit: whole(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT'),
     maxConnections: whole(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
     maxConnectionsPerAddress: whole(env.MAX_CONNECTIONS_PER_ADDRESS, 50, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    maxConnectionsPerLoopback: whole(env.MAX_CONNECTIONS_PER_LOOPBACK, 400, 'MAX_CONNECTIONS_PER_LOOPBACK'),
+    firstRequestMs: whole(env.FIRST_REQUEST_TIMEOUT_MS, 10_000, 'FIRST_REQUEST_TIMEOUT_MS'),
+    signinKeysPerAddress: whole(env.SIGNIN_KEYS_PER_ADDRESS, 200, 'SIGNIN_KEYS_PER_ADDRESS'),
+    signinKeys: whole(env.SIGNIN_KEYS, 100_000, 'SIGNIN_KEYS'),
+    devTokensPerMinute: whole(env.DEV_IDENTITY_TOKENS_PER_MINUTE, 60, 'DEV_IDENTITY_TOKENS_PER_MINUTE'),
+    devAccountsPerHour: whole(env.DEV_IDENTITY_ACCOUNTS_PER_HOUR, 100, 'DEV_IDENTITY_ACCOUNTS_PER_HOUR'),
+    sessionPurgeMs: whole(env.SESSION_PURGE_MS, 3_600_000, 'SESSION_PURGE_MS'),
     quiet: flag(env.QUIET, false),
   };
 }
