@@ -425,3 +425,25 @@ export class LoginThrottle {
     if (entry && entry.lockedUntil <= now && entry.times.every((t) => now - t >= this.windowMs)) this.clear(key);
   }
 }
+
+/** Requests per client address in a sliding window; a limit of 0 lets every request through. */
+export class AddressLimit {
+  private readonly window: LoginThrottle;
+  constructor(
+    readonly limit: number,
+    windowMs: number,
+    maxAddresses = 100_000,
+  ) {
+    this.window = new LoginThrottle(limit, windowMs, 0, 1, maxAddresses);
+  }
+
+  /** Whether one more request of `address` may go ahead now. */
+  allows(address: string): boolean {
+    return this.limit === 0 || (this.window.retryAfter(address) === 0 && this.window.admits(address, address));
+  }
+
+  /** Counts a request that went ahead. */
+  count(address: string): void {
+    if (this.limit > 0) this.window.begin(address, Date.now(), address);
+  }
+}
