@@ -54,7 +54,7 @@ export class HashGate {
     return this.running;
   }
 
-  /** True when `run` would refuse an owner with nothing queued: every slot and place taken. */
+  /** True when every slot runs and every place in the queue is taken. */
   get full(): boolean {
     return this.running >= this.limit && this.waitingCount >= this.queue;
   }
