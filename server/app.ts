@@ -179,7 +179,14 @@ export async function createServer(settings: Settings) {
     return staticApp(req, res, pathname);
   }
 
+  const connections = new ConnectionLimits(
+    settings.maxConnections,
+    settings.maxConnectionsPerAddress,
+    settings.maxConnectionsPerLoopback,
+    settings.firstRequestMs,
+  );
   const listener = (mediaOnly: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+    connections.requested(req.socket);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     handle(req, res, mediaOnly).catch((error: unknown) => {
       if (res.headersSent || res.destroyed) {
@@ -191,16 +198,9 @@ export async function createServer(settings: Settings) {
       sendError(res, new HttpError(500, MESSAGES.internal));
     });
   };
-  const connections = new ConnectionLimits(
-    settings.maxConnections,
-    settings.maxConnectionsPerAddress,
-    settings.maxConnectionsPerLoopback,
-    settings.firstRequestMs,
-  );
   const makeServer = (mediaOnly: boolean) => {
     const s = http.createServer(listener(mediaOnly));
     s.on('connection', (socket) => connections.admit(socket));
-    s.on('request', (req: IncomingMessage) => connections.requested(req.socket));
     s.keepAliveTimeout = 30_000;
     s.requestTimeout = 120_000;
     s.headersTimeout = 30_000;
