@@ -1,7 +1,9 @@
 import type { Socket } from 'node:net';
 
 // Caps on open connections, overall and per client address, so idle sockets cannot take every
-// file handle. Loopback clients (this machine's tools and browsers) have only the overall cap.
+// file handle. A loopback address (this machine's tools and browsers) has a higher cap of its own,
+// and a socket that sends no request within `firstRequestMs` is closed, so idle sockets cannot
+// hold the room others need.
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -12,10 +14,13 @@ export function isLoopback(address: string | undefined): boolean {
 export class ConnectionLimits {
   private open = 0;
   private readonly byAddress = new Map<string, number>();
+  private readonly waitingFirst = new WeakMap<Socket, NodeJS.Timeout>();
 
   constructor(
     readonly overall: number,
     readonly perAddress: number,
+    readonly perLoopback = overall,
+    readonly firstRequestMs = 0,
   ) {}
 
   get count(): number {
@@ -26,18 +31,32 @@ export class ConnectionLimits {
   admit(socket: Socket): boolean {
     const address = socket.remoteAddress ?? '';
     const mine = this.byAddress.get(address) ?? 0;
-    if (this.open >= this.overall || (!isLoopback(address) && mine >= this.perAddress)) {
+    if (this.open >= this.overall || mine >= (isLoopback(address) ? this.perLoopback : this.perAddress)) {
       socket.destroy();
       return false;
     }
     this.open += 1;
     this.byAddress.set(address, mine + 1);
+    if (this.firstRequestMs > 0) {
+      const timer = setTimeout(() => socket.destroy(), this.firstRequestMs);
+      timer.unref();
+      this.waitingFirst.set(socket, timer);
+    }
     socket.once('close', () => {
+      this.requested(socket);
       this.open -= 1;
       const left = (this.byAddress.get(address) ?? 1) - 1;
       if (left <= 0) this.byAddress.delete(address);
       else this.byAddress.set(address, left);
     });
     return true;
+  }
+
+  /** Marks a socket that has sent a request: from then on the server's own timeouts apply. */
+  requested(socket: Socket): void {
+    const timer = this.waitingFirst.get(socket);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.waitingFirst.delete(socket);
   }
 }

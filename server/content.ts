@@ -74,6 +74,12 @@ export class ContentStore {
   private readonly answersOfList;
   private readonly listGroups;
   private readonly listEntries;
+  private readonly rating;
+  private readonly optionOf;
+  private readonly answering;
+  private readonly consuming;
+  private readonly allCourses;
+  private readonly courseAt;
 
   constructor(
     private readonly db: DB,
@@ -95,6 +101,45 @@ export class ContentStore {
     this.listEntries = db.prepare(
       'SELECT n.* FROM list_entries e JOIN nodes n ON n.id = e.node_id WHERE e.group_id = ? ORDER BY e.position',
     );
+    this.rating = db.prepare(
+      'INSERT INTO ratings (user_id, node_id, rating, at) VALUES (?, ?, ?, ?) ON CONFLICT(user_id, node_id) DO UPDATE SET rating = excluded.rating, at = excluded.at',
+    );
+    this.optionOf = db.prepare('SELECT id FROM options WHERE id = ? AND question_id = ?');
+    this.answering = db.prepare(
+      'INSERT OR IGNORE INTO answers (user_id, question_id, list_id, option_id, correct, at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.consuming = db.prepare('INSERT OR IGNORE INTO consumption (user_id, node_id, at) VALUES (?, ?, ?)');
+    this.allCourses = db.prepare('SELECT record FROM courses ORDER BY position');
+    this.courseAt = db.prepare('SELECT record FROM courses WHERE path = ?');
+  }
+
+  /** Sets (or changes) a user's rating of a node. */
+  rate(userId: number, node: NodeRow, rating: number, at: number): void {
+    this.rating.run(userId, node.id, rating, at);
+  }
+
+  /** Whether `optionId` is one of the question's options. */
+  hasOption(question: NodeRow, optionId: number): boolean {
+    return this.optionOf.get(optionId, question.id) !== undefined;
+  }
+
+  /** Records a user's answer to a question; the first answer stands and a later one is ignored. */
+  answer(userId: number, question: NodeRow, optionId: number, at: number): void {
+    this.answering.run(userId, question.id, question.parent_id, optionId, optionId === question.correct_answer ? 1 : 0, at);
+  }
+
+  /** Marks a video, text or exercise list consumed by a user. */
+  consume(userId: number, item: NodeRow, at: number): void {
+    this.consuming.run(userId, item.id, at);
+  }
+
+  courses(): unknown[] {
+    return (this.allCourses.all() as { record: string }[]).map((r) => JSON.parse(r.record) as unknown);
+  }
+
+  course(path: string): unknown {
+    const row = this.courseAt.get(path) as { record: string } | undefined;
+    return row ? (JSON.parse(row.record) as unknown) : undefined;
   }
 
   node(permalink: string): NodeRow | undefined {

@@ -23,6 +23,7 @@ export const MESSAGES = {
   missingCredentials: 'Informe e-mail e senha.',
   tooManyAttempts: 'Muitas tentativas de login. Tente novamente em alguns minutos.',
   busy: 'Muitos logins ao mesmo tempo. Tente novamente em instantes.',
+  tooManyRequests: 'Muitas solicitações. Tente novamente em alguns minutos.',
   badToken: 'Não foi possível validar o login com este provedor.',
   internal: 'Ocorreu um erro em nossos servidores, tente novamente mais tarde.',
   unavailable: 'Serviço temporariamente indisponível.',

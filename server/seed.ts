@@ -6,66 +6,10 @@ import { getMeta, SCHEMA_VERSION, setMeta } from './db';
 import { plainText } from './content';
 import type { Kind } from './content';
 import { CONTENT_DIR } from './settings';
+import type { CourseSource, ItemSource, ListsSource, SubjectSource } from './sources';
 import { synthetic } from './synthetic';
 
 // Loads the demo content files into the database on first start.
-
-export interface QuestionSource {
-  slug?: string;
-  name?: string;
-  difficulty: number;
-  text: string;
-  options: string[];
-  correct: number;
-  correction?: string;
-}
-export interface ItemSource {
-  type: 'video' | 'text' | 'fixation_exercise';
-  slug: string;
-  name: string;
-  description?: string;
-  seconds?: number;
-  video?: string;
-  heights?: number[];
-  text?: string;
-  questions?: QuestionSource[];
-}
-export interface ModuleSource {
-  slug: string;
-  name: string;
-  description?: string;
-  image?: string;
-  hexColor?: string;
-  items: ItemSource[];
-}
-export interface ChapterSource {
-  slug: string;
-  name: string;
-  image?: string;
-  banner?: string;
-  description?: string;
-  modules: ModuleSource[];
-}
-export interface GroupSource {
-  slug: string;
-  name: string;
-  chapters: ChapterSource[];
-}
-export interface SubjectSource {
-  slug: string;
-  name: string;
-  description?: string;
-  color?: string;
-  colorHex?: string;
-  image?: string;
-  groups: GroupSource[];
-}
-/** List path to its groups; an entry names a subject or chapter permalink. */
-export type ListsSource = Record<string, { name: string; entries: string[] }[]>;
-export interface CourseSource {
-  path: string;
-  [field: string]: unknown;
-}
 
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 

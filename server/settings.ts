@@ -1,40 +1,12 @@
 import path from 'node:path';
 
+import { parseFaults } from './faults';
+import type { FaultSettings } from './faults';
+
 // Backend settings, read from the environment with development defaults.
 
-export interface FaultSettings {
-  /** Share of matching requests that fail, 0 to 1. */
-  rate: number;
-  /** "500", "malformed", "status404", "slow", "drop", "cut", "refuseRange"; one is picked at random per faulted request. */
-  kinds: FaultKind[];
-  /**
-   * Route prefixes below the API base ("contents/", "search/"), or full paths when they start with
-   * "/" ("/media/videos/"); content reads when absent, media when every kind is "cut".
-   */
-  paths: string[];
-  /** Methods that may fail; GET when absent. */
-  methods: string[];
-  /** Delay of a "slow" answer, longer than the app's 20 s limit by default. */
-  slowMs: number;
-  /** Number of faulted requests after which the faults switch themselves off; unlimited when absent. */
-  times?: number;
-  /** Body bytes a "cut" media answer sends before its connection is closed; set with a "cut" kind. */
-  cutAfter?: number;
-  /** Status of a "refuseRange" answer (503 when absent); set with a "refuseRange" kind. */
-  status?: number;
-  /** Seconds sent as Retry-After with a "refuseRange" answer; none when absent. */
-  retryAfter?: number;
-}
-
-/**
- * "cut" applies to media answers only: they stop after `cutAfter` bytes of body. "refuseRange"
- * answers only media requests that ask for a byte range, with `status`; with `times` it refuses
- * the next that many.
- */
-export type FaultKind = '500' | 'malformed' | 'status404' | 'slow' | 'drop' | 'cut' | 'refuseRange';
-export const CUT_AFTER = 64 * 1024;
-export const FAULT_KINDS: readonly FaultKind[] = ['500', 'malformed', 'status404', 'slow', 'drop', 'cut', 'refuseRange'];
-const MEDIA_ONLY_KINDS: readonly FaultKind[] = ['cut', 'refuseRange'];
+export { CUT_AFTER, FAULT_KINDS, parseFaults } from './faults';
+export type { FaultKind, FaultSettings } from './faults';
 
 export interface Settings {
   port: number;
@@ -70,6 +42,18 @@ export interface Settings {
   /** Open connections at most, over all listeners, and per client address other than loopback. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Open connections at most from one loopback address. */
+  maxConnectionsPerLoopback: number;
+  /** A connection that sends no complete request head within this time is closed; 0 = never. */
+  firstRequestMs: number;
+  /** Sign-in throttle keys one client address may hold, and all addresses together. */
+  signinKeysPerAddress: number;
+  signinKeys: number;
+  /** Development identity tokens per client address and minute, and new accounts per address and hour. */
+  devTokensPerMinute: number;
+  devAccountsPerHour: number;
+  /** Interval of the purge of expired and revoked sessions (also run at start); 0 = at start only. */
+  sessionPurgeMs: number;
   quiet: boolean;
 }
 
@@ -102,52 +86,6 @@ function list(value: string | undefined): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-}
-
-/** Checks a fault record as given by FAULTS or the dev control route; null switches faults off. */
-export function parseFaults(input: unknown): FaultSettings | null {
-  if (input === null || input === undefined) return null;
-  if (typeof input !== 'object' || Array.isArray(input)) throw new Error('faults must be a JSON object');
-  const record = input as Record<string, unknown>;
-  if (Object.keys(record).length === 0) return null;
-  const rate = record.rate === undefined ? 1 : Number(record.rate);
-  if (!Number.isFinite(rate) || rate < 0 || rate > 1) throw new Error('faults.rate must be between 0 and 1');
-  const kinds = record.kinds === undefined ? ['500'] : record.kinds;
-  if (!Array.isArray(kinds) || kinds.length === 0 || !kinds.every((k) => FAULT_KINDS.includes(k as FaultKind))) {
-    throw new Error(`faults.kinds must be a non-empty list of ${FAULT_KINDS.join(', ')}`);
-  }
-  const strings = (v: unknown, name: string, fallback: string[]): string[] => {
-    if (v === undefined) return fallback;
-    if (!Array.isArray(v) || !v.every((s) => typeof s === 'string')) throw new Error(`faults.${name} must be a list of texts`);
-    return v as string[];
-  };
-  const slowMs = record.slowMs === undefined ? 25000 : Number(record.slowMs);
-  if (!Number.isFinite(slowMs) || slowMs < 0) throw new Error('faults.slowMs must be a non-negative number');
-  let times: number | undefined;
-  if (record.times !== undefined) {
-    times = Number(record.times);
-    if (!Number.isInteger(times) || times < 0) throw new Error('faults.times must be a whole number');
-  }
-  const cutAfter = record.cutAfter === undefined ? CUT_AFTER : Number(record.cutAfter);
-  if (!Number.isInteger(cutAfter) || cutAfter < 0) throw new Error('faults.cutAfter must be a whole number of bytes');
-  const status = record.status === undefined ? 503 : Number(record.status);
-  if (!Number.isInteger(status) || status < 400 || status > 599) throw new Error('faults.status must be an HTTP status from 400 to 599');
-  let retryAfter: number | undefined;
-  if (record.retryAfter !== undefined) {
-    retryAfter = Number(record.retryAfter);
-    if (!Number.isInteger(retryAfter) || retryAfter < 0) throw new Error('faults.retryAfter must be a whole number of seconds');
-  }
-  const onlyMedia = (kinds as FaultKind[]).every((k) => MEDIA_ONLY_KINDS.includes(k));
-  return {
-    rate,
-    kinds: kinds as FaultKind[],
-    paths: strings(record.paths, 'paths', onlyMedia ? ['/media/'] : ['contents/']).map((p) => (p.startsWith('/') ? p : p.replace(/^\/+/, ''))),
-    methods: strings(record.methods, 'methods', ['GET']).map((m) => m.toUpperCase()),
-    slowMs,
-    times,
-    ...(kinds.includes('cut') ? { cutAfter } : {}),
-    ...(kinds.includes('refuseRange') ? { status, ...(retryAfter !== undefined ? { retryAfter } : {}) } : {}),
-  };
 }
 
 /** Checks a media origin: scheme, host and port only. */
@@ -198,6 +136,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     bodyLimit: whole(env.BODY_LIMIT, 64 * 1024, 'BODY_LIMIT'),
     maxConnections: whole(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS'),
     maxConnectionsPerAddress: whole(env.MAX_CONNECTIONS_PER_ADDRESS, 50, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    maxConnectionsPerLoopback: whole(env.MAX_CONNECTIONS_PER_LOOPBACK, 400, 'MAX_CONNECTIONS_PER_LOOPBACK'),
+    firstRequestMs: whole(env.FIRST_REQUEST_TIMEOUT_MS, 10_000, 'FIRST_REQUEST_TIMEOUT_MS'),
+    signinKeysPerAddress: whole(env.SIGNIN_KEYS_PER_ADDRESS, 200, 'SIGNIN_KEYS_PER_ADDRESS'),
+    signinKeys: whole(env.SIGNIN_KEYS, 100_000, 'SIGNIN_KEYS'),
+    devTokensPerMinute: whole(env.DEV_IDENTITY_TOKENS_PER_MINUTE, 60, 'DEV_IDENTITY_TOKENS_PER_MINUTE'),
+    devAccountsPerHour: whole(env.DEV_IDENTITY_ACCOUNTS_PER_HOUR, 100, 'DEV_IDENTITY_ACCOUNTS_PER_HOUR'),
+    sessionPurgeMs: whole(env.SESSION_PURGE_MS, 3_600_000, 'SESSION_PURGE_MS'),
     quiet: flag(env.QUIET, false),
   };
 }

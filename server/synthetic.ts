@@ -1,4 +1,4 @@
-import type { ItemSource, SubjectSource } from './seed';
+import type { ItemSource, SubjectSource } from './sources';
 
 // A large generated content tree for benchmarks (SEED_SCALE): N subjects of 4 chapters × 5 modules
 // × 6 items, with exercise lists of 5 questions.

@@ -29,40 +29,101 @@ export async function hashPassword(password: string): Promise<string> {
 // Compared against when the e-mail is unknown, so both cases take the same time.
 let decoyHash: Promise<string> | undefined;
 
-/** Runs at most `limit` hashes at a time, queues up to `queue` more and refuses the rest. */
+/**
+ * Runs at most `limit` hashes at a time and queues up to `queue` more, refusing the rest. Waiting
+ * work is grouped by owner (the client address) and taken in turn, one owner after another, and
+ * an owner may hold at most `perOwner` places in the queue; a newcomer to a full queue takes the
+ * place of the latest waiter of the owner holding the most, so one address flooding cannot keep
+ * another from its share.
+ */
 export class HashGate {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  /** Waiters by owner, in turn order: the first owner goes next, then moves to the back. */
+  private readonly waiting = new Map<string, ((go: boolean) => void)[]>();
+  readonly perOwner: number;
   constructor(
     readonly limit = 2,
     readonly queue = 32,
-  ) {}
+    perOwner?: number,
+  ) {
+    this.perOwner = perOwner ?? queue;
+  }
 
   get inFlight(): number {
     return this.running;
   }
 
-  /** True when `run` would refuse. */
+  /** True when every slot runs and every place in the queue is taken. */
   get full(): boolean {
-    return this.running >= this.limit && this.waiting.length >= this.queue;
+    return this.running >= this.limit && this.waitingCount >= this.queue;
   }
 
-  /** Runs `work` in its turn; null, without running it, when the queue is full. */
-  async run<T>(work: () => Promise<T>): Promise<T | null> {
+  /** True when `run` would refuse work of `owner`. */
+  refuses(owner: string): boolean {
+    if (this.running < this.limit) return false;
+    const mine = this.waiting.get(owner)?.length ?? 0;
+    if (mine >= this.perOwner) return true;
+    return this.waitingCount >= this.queue && this.largestOwner(mine) === null;
+  }
+
+  /** Runs `work` in its turn; null, without running it, when refused or displaced from the queue. */
+  async run<T>(work: () => Promise<T>, owner = ''): Promise<T | null> {
     if (this.running >= this.limit) {
-      if (this.waiting.length >= this.queue) return null;
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.refuses(owner)) return null;
+      if (this.waitingCount >= this.queue) this.displace(this.largestOwner(this.waiting.get(owner)?.length ?? 0)!);
+      const go = await new Promise<boolean>((resolve) => {
+        const line = this.waiting.get(owner) ?? [];
+        line.push(resolve);
+        this.waiting.set(owner, line);
+        this.waitingCount += 1;
+      });
+      if (!go) return null;
     } else {
       this.running += 1;
     }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
-      // The slot passes straight to the next in line.
-      if (next) next();
-      else this.running -= 1;
+      this.next();
     }
+  }
+
+  /** The owner holding the most places, at least two more than `than`; null when none does. */
+  private largestOwner(than: number): string | null {
+    let best: string | null = null;
+    let most = than + 1;
+    // Only an owner with at least two places more than `than` gives one up: it keeps at least as many.
+    for (const [owner, line] of this.waiting) {
+      if (line.length > most) {
+        best = owner;
+        most = line.length;
+      }
+    }
+    return best;
+  }
+
+  private displace(owner: string) {
+    const line = this.waiting.get(owner)!;
+    const latest = line.pop()!;
+    if (line.length === 0) this.waiting.delete(owner);
+    this.waitingCount -= 1;
+    latest(false);
+  }
+
+  /** Passes a finished slot straight to the first owner in turn, which then moves to the back. */
+  private next() {
+    const first = this.waiting.entries().next();
+    if (first.done) {
+      this.running -= 1;
+      return;
+    }
+    const [owner, line] = first.value;
+    const go = line.shift()!;
+    this.waiting.delete(owner);
+    if (line.length > 0) this.waiting.set(owner, line);
+    this.waitingCount -= 1;
+    go(true);
   }
 }
 
@@ -88,6 +149,8 @@ export interface DevIdentityClaims {
   email: string;
   name: string;
   exp: number;
+  /** Random, so that two tokens for one address issued in the same second differ. */
+  nonce?: string;
 }
 
 export class Accounts {
@@ -183,6 +246,17 @@ export class Accounts {
     return this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(Date.now(), sha256(token)).changes > 0;
   }
 
+  /** Deletes expired and revoked sessions; returns how many. */
+  purgeSessions(now = Date.now()): number {
+    return this.db.prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL OR expires_at <= ?').run(now).changes;
+  }
+
+  /** Whether signing in with this identity finds an account rather than creating one. */
+  hasAccountFor(provider: string, email: string): boolean {
+    const subject = normalizeEmail(email);
+    return this.db.prepare('SELECT 1 FROM identities WHERE provider = ? AND subject = ?').get(provider, subject) !== undefined || this.findByEmail(subject) !== undefined;
+  }
+
   /** The user behind a provider identity, created on first sign-in. */
   userOfIdentity(provider: string, email: string, name: string): UserRow {
     const subject = normalizeEmail(email);
@@ -198,7 +272,13 @@ export class Accounts {
   }
 
   issueDevToken(provider: string, email: string, name: string, now = Date.now()): string {
-    const claims: DevIdentityClaims = { provider, email: normalizeEmail(email), name, exp: Math.floor(now / 1000) + DEV_TOKEN_SECONDS };
+    const claims: DevIdentityClaims = {
+      provider,
+      email: normalizeEmail(email),
+      name,
+      exp: Math.floor(now / 1000) + DEV_TOKEN_SECONDS,
+      nonce: crypto.randomBytes(12).toString('base64url'),
+    };
     const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
     return `${payload}.${this.sign(payload)}`;
   }
@@ -264,14 +344,26 @@ export function nameFromEmail(email: string): string {
  * Counts sign-in attempts in a sliding window. An attempt is counted when it starts, before the
  * password is hashed, so guesses sent together meet the limit as surely as guesses in a row; a
  * success forgets the key. Past the limit a key is refused for `lockMs` (the window when 0).
+ *
+ * The table is bounded without forgetting what matters: only keys with no attempt inside the window
+ * and no lock are ever dropped, and each client address (the owner that made a key) may hold at most
+ * `perOwner` keys, so one address cannot fill the table with throw-away keys.
  */
 export class LoginThrottle {
-  private readonly attempts = new Map<string, { times: number[]; lockedUntil: number }>();
+  private readonly attempts = new Map<string, { times: number[]; lockedUntil: number; owner: string }>();
+  private readonly owned = new Map<string, Set<string>>();
+  private swept = -Infinity;
   constructor(
     private readonly limit = 10,
     private readonly windowMs = 15 * 60_000,
     private readonly lockMs = 0,
+    readonly perOwner = 200,
+    readonly maxKeys = 100_000,
   ) {}
+
+  get size(): number {
+    return this.attempts.size;
+  }
 
   /** Seconds the key stays refused, 0 when an attempt may go ahead. */
   retryAfter(key: string, now = Date.now()): number {
@@ -280,23 +372,78 @@ export class LoginThrottle {
     entry.times = entry.times.filter((t) => now - t < this.windowMs);
     if (entry.lockedUntil > now) return Math.ceil((entry.lockedUntil - now) / 1000);
     if (this.lockMs === 0 && entry.times.length >= this.limit) return Math.ceil((entry.times[0] + this.windowMs - now) / 1000);
-    if (entry.times.length === 0) this.attempts.delete(key);
+    if (entry.times.length === 0) this.clear(key);
     return 0;
   }
 
-  /** Counts an attempt that goes ahead. */
-  begin(key: string, now = Date.now()): void {
-    if (!this.attempts.has(key) && this.attempts.size >= 10_000) {
-      // Forget the oldest keys rather than grow without bound.
-      for (const k of [...this.attempts.keys()].slice(0, 1000)) this.attempts.delete(k);
+  /**
+   * Whether `owner` may count an attempt on `key`: always for a key already kept, and for a new one
+   * while the owner and the table have room once keys past their window are dropped.
+   */
+  admits(key: string, owner: string, now = Date.now()): boolean {
+    if (this.attempts.has(key)) return true;
+    const mine = this.owned.get(owner);
+    if (mine && mine.size >= this.perOwner) {
+      for (const k of [...mine]) this.dropIfStale(k, now);
+      if (mine.size >= this.perOwner) return false;
     }
-    const entry = this.attempts.get(key) ?? { times: [], lockedUntil: 0 };
+    if (this.attempts.size >= this.maxKeys && now - this.swept >= 1000) {
+      // A full sweep at most once a second, so a full table of live keys costs little per request.
+      this.swept = now;
+      for (const k of [...this.attempts.keys()]) this.dropIfStale(k, now);
+    }
+    return this.attempts.size < this.maxKeys;
+  }
+
+  /** Counts an attempt that goes ahead; false, counting nothing, when `admits` refuses it. */
+  begin(key: string, now = Date.now(), owner = ''): boolean {
+    if (!this.admits(key, owner, now)) return false;
+    let entry = this.attempts.get(key);
+    if (!entry) {
+      entry = { times: [], lockedUntil: 0, owner };
+      this.attempts.set(key, entry);
+      const mine = this.owned.get(owner) ?? new Set<string>();
+      mine.add(key);
+      this.owned.set(owner, mine);
+    }
     entry.times.push(now);
     if (this.lockMs > 0 && entry.times.length >= this.limit) entry.lockedUntil = now + this.lockMs;
-    this.attempts.set(key, entry);
+    return true;
   }
 
   clear(key: string): void {
+    const entry = this.attempts.get(key);
+    if (!entry) return;
     this.attempts.delete(key);
+    const mine = this.owned.get(entry.owner);
+    mine?.delete(key);
+    if (mine?.size === 0) this.owned.delete(entry.owner);
+  }
+
+  private dropIfStale(key: string, now: number) {
+    const entry = this.attempts.get(key);
+    if (entry && entry.lockedUntil <= now && entry.times.every((t) => now - t >= this.windowMs)) this.clear(key);
+  }
+}
+
+/** Requests per client address in a sliding window; a limit of 0 lets every request through. */
+export class AddressLimit {
+  private readonly window: LoginThrottle;
+  constructor(
+    readonly limit: number,
+    windowMs: number,
+    maxAddresses = 100_000,
+  ) {
+    this.window = new LoginThrottle(limit, windowMs, 0, 1, maxAddresses);
+  }
+
+  /** Whether one more request of `address` may go ahead now. */
+  allows(address: string): boolean {
+    return this.limit === 0 || (this.window.retryAfter(address) === 0 && this.window.admits(address, address));
+  }
+
+  /** Counts a request that went ahead. */
+  count(address: string): void {
+    if (this.limit > 0) this.window.begin(address, Date.now(), address);
   }
 }

@@ -225,7 +225,7 @@ describe('connections', () => {
       for (const s of sockets) s.destroy();
       await srv.close();
     }
-    // Loopback clients have only the overall cap.
+    // Loopback clients have a higher cap of their own.
     const local = await start({ maxConnectionsPerAddress: 3 });
     const localPort = Number(new URL(local.url).port);
     try {

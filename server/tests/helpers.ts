@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { startServer } from '../app';
 import type { RunningServer } from '../app';
 import { testSettings } from '../settings';
@@ -47,5 +49,37 @@ export function client(srv: RunningServer) {
       if (!match) throw new Error('no credential in the sign-in answer');
       return match[1];
     },
+  };
+}
+
+/**
+ * Requests from a chosen loopback address (127.0.0.x all reach a server on 127.0.0.1), so a test
+ * can stand in for several clients. `agent` keeps connections open between requests.
+ */
+export function clientFrom(srv: RunningServer, localAddress: string, agent: http.Agent | false = false) {
+  const url = new URL(srv.apiUrl);
+  return (method: string, route: string, body?: unknown) => {
+    const data = body === undefined ? undefined : JSON.stringify(body);
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: any }>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: `${url.pathname}/${route}`,
+          method,
+          localAddress,
+          agent,
+          headers: data === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text ? JSON.parse(text) : undefined }));
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(data);
+    });
   };
 }

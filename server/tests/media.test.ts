@@ -145,3 +145,33 @@ describe('CORS', () => {
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   });
 });
+
+describe('caching of answers that depend on Origin', () => {
+  const varies = (res: Response) => (res.headers.get('vary') ?? '').split(',').map((v) => v.trim().toLowerCase());
+
+  it('says Vary: Origin with and without an Origin wherever CORS may answer it', async () => {
+    const media = await start({ mediaOrigin: 'http://127.0.0.1:0' });
+    try {
+      const picture = '/media/pictures/avatar-1.png';
+      const cases: [string, string, Record<string, string>][] = [
+        ['media origin, an <img> without Origin', `${media.mediaUrl}${picture}`, {}],
+        ['media origin, the app fetching with CORS', `${media.mediaUrl}${picture}`, { Origin: media.url }],
+        ['media origin, a foreign page', `${media.mediaUrl}${picture}`, { Origin: 'http://malicioso.example' }],
+        ['API with app origins, without Origin', `${srv.apiUrl}/contents/matematica`, {}],
+        ['web build with app origins, without Origin', `${srv.url}/bundle.js`, {}],
+      ];
+      for (const [label, url, headers] of cases) {
+        const res = await fetch(url, { headers });
+        await res.arrayBuffer();
+        assert.equal(res.status, 200, label);
+        assert.ok(varies(res).includes('origin'), `${label}: Vary ${res.headers.get('vary')}`);
+      }
+      const cached = await fetch(`${media.mediaUrl}${picture}`);
+      assert.match(cached.headers.get('cache-control') ?? '', /max-age=[1-9]/, 'media are cached, so Vary matters');
+      const allowed = await fetch(`${media.mediaUrl}${picture}`, { headers: { Origin: media.url } });
+      assert.equal(allowed.headers.get('access-control-allow-origin'), media.url);
+    } finally {
+      await media.close();
+    }
+  });
+});

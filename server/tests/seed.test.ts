@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { readContentFiles, validateSubject } from '../seed';
-import type { SubjectSource } from '../seed';
+import type { SubjectSource } from '../sources';
 import { MEDIA_DIR } from '../settings';
 
 const { subjects, lists } = readContentFiles();

@@ -148,15 +148,21 @@ describe('password hashes in flight', () => {
     const srv = await start();
     const api = client(srv);
     try {
+      // The same five pictures with no flood: the bound is relative to this machine's own pace.
+      const picture = async () => {
+        const t0 = performance.now();
+        for (let i = 0; i < 5; i++) assert.equal((await api.get('/media/pictures/avatar-1.png')).status, 200);
+        return (performance.now() - t0) / 5;
+      };
+      const quietMs = await picture();
       const flood = Promise.all(
         Array.from({ length: 300 }, (_, i) => api.post('users/email', { email: `novo${i}@exemplo.com.br`, password: 'qualquer' })),
       );
       await new Promise((r) => setTimeout(r, 50));
-      const t0 = performance.now();
-      for (let i = 0; i < 5; i++) assert.equal((await api.get('/media/pictures/avatar-1.png')).status, 200);
-      const pictureMs = (performance.now() - t0) / 5;
+      const pictureMs = await picture();
       const results = await flood;
-      assert.ok(pictureMs < 120, `a picture took ${pictureMs.toFixed(0)} ms during the flood`);
+      const bound = Math.max(120, 10 * quietMs);
+      assert.ok(pictureMs < bound, `a picture took ${pictureMs.toFixed(0)} ms during the flood (${quietMs.toFixed(0)} ms without it)`);
       const statuses = tally(results.map((r) => r.status));
       assert.deepEqual(Object.keys(statuses).sort(), ['401', '429'], JSON.stringify(statuses));
       const busy = results.find((r) => r.status === 429)!;
