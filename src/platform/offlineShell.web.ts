@@ -10,6 +10,8 @@ export interface ShellEnvironment {
   container: ServiceWorkerContainer | undefined;
   /** Runs `start` once the page has loaded. */
   afterLoad: (start: () => void) => void;
+  /** The status the worker's script answers with now; undefined when unknown (offline). */
+  workerStatus: () => Promise<number | undefined>;
   /** This page's build: the scripts it has loaded, among which the worker finds its own build's. */
   build: () => string;
 }
@@ -20,7 +22,12 @@ export const TAKE_OVER = 'quilora:take-over';
 function browserEnvironment(): ShellEnvironment {
   const w = typeof window === 'undefined' ? undefined : window;
   // The development server has no worker to offer: only exported builds register one.
-  const supported = !__DEV__ && !!w && w.isSecureContext && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+  const supported =
+    !__DEV__ &&
+    !!w &&
+    w.isSecureContext &&
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator;
   return {
     container: supported ? navigator.serviceWorker : undefined,
     afterLoad: (start) => {
@@ -28,6 +35,11 @@ function browserEnvironment(): ShellEnvironment {
       if (w.document.readyState === 'complete') start();
       else w.addEventListener('load', start, { once: true });
     },
+    workerStatus: () =>
+      fetch(WORKER_URL, { method: 'HEAD', cache: 'no-store' }).then(
+        (r) => r.status,
+        () => undefined,
+      ),
     build: () =>
       [...(w?.document.querySelectorAll('script[src]') ?? [])]
         .map((s) => s.getAttribute('src') ?? '')
@@ -54,9 +66,14 @@ export function keepAppOffline(env: ShellEnvironment = browserEnvironment()): Pr
   if (!container) return Promise.resolve();
   return new Promise<void>((resolve) => {
     env.afterLoad(() => {
-      container
-        .register(WORKER_URL, { scope: '/', updateViaCache: 'none' })
-        .then((registration) => offerTakeOver(registration, env.build()))
+      // A worker whose script has gone removes itself; registering again would bring it back.
+      env
+        .workerStatus()
+        .then((status) => {
+          if (status === 404 || status === 410) return undefined;
+          return container.register(WORKER_URL, { scope: '/', updateViaCache: 'none' });
+        })
+        .then((registration) => registration && offerTakeOver(registration, env.build()))
         .catch(() => undefined)
         .finally(resolve);
     });

@@ -8,7 +8,8 @@ function fakeWorker(state: string) {
   const worker = {
     state,
     postMessage: jest.fn(),
-    addEventListener: (type: string, fn: () => void) => type === 'statechange' && listeners.push(fn),
+    addEventListener: (type: string, fn: () => void) =>
+      type === 'statechange' && listeners.push(fn),
     become(next: string) {
       worker.state = next;
       listeners.forEach((fn) => fn());
@@ -18,7 +19,15 @@ function fakeWorker(state: string) {
 }
 
 /** A service worker container whose registration resolves (with a waiting worker or not) or fails. */
-function fakeEnvironment({ waiting = null, fails = false }: { waiting?: ReturnType<typeof fakeWorker> | null; fails?: boolean } = {}) {
+function fakeEnvironment({
+  waiting = null,
+  fails = false,
+  status = 200,
+}: {
+  waiting?: ReturnType<typeof fakeWorker> | null;
+  fails?: boolean;
+  status?: number | undefined;
+} = {}) {
   let loaded: (() => void) | null = null;
   const found: (() => void)[] = [];
   const registration = {
@@ -26,9 +35,16 @@ function fakeEnvironment({ waiting = null, fails = false }: { waiting?: ReturnTy
     installing: null as ReturnType<typeof fakeWorker> | null,
     addEventListener: (type: string, fn: () => void) => type === 'updatefound' && found.push(fn),
   };
-  const register = jest.fn(() => (fails ? Promise.reject(new Error('no worker')) : Promise.resolve(registration)));
+  const register = jest.fn(() =>
+    fails ? Promise.reject(new Error('no worker')) : Promise.resolve(registration),
+  );
   const container = { controller: {}, register } as unknown as ServiceWorkerContainer;
-  const env: ShellEnvironment = { container, afterLoad: (start) => (loaded = start), build: () => BUILD };
+  const env: ShellEnvironment = {
+    container,
+    afterLoad: (start) => (loaded = start),
+    workerStatus: async () => status,
+    build: () => BUILD,
+  };
   /** A new build's worker starts installing. */
   const update = () => {
     const worker = fakeWorker('installing');
@@ -86,6 +102,19 @@ describe('keepAppOffline', () => {
     f.registration.waiting = worker;
     worker.become('installed');
     expect(worker.postMessage.mock.calls).toEqual([[{ type: TAKE_OVER, build: BUILD }]]);
+  });
+
+  it.each([
+    [404, false],
+    [410, false],
+    [503, true],
+    [undefined, true],
+  ])('with the worker script answering %s, registers: %s', async (status, registers) => {
+    const f = fakeEnvironment({ status });
+    const done = keepAppOffline(f.env);
+    f.load();
+    await done;
+    expect(f.register).toHaveBeenCalledTimes(registers ? 1 : 0);
   });
 
   it('leaves the app running when the browser refuses the worker', async () => {
