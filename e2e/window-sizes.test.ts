@@ -120,6 +120,46 @@ test.describe('a laptop window', () => {
   });
 });
 
+test.describe('a window shorter than a lesson', () => {
+  test.use({ viewport: { width: 1280, height: 480 } });
+
+  test('the video screen scrolls under the wheel, and the keyboard never moves the header', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openModule(page);
+    await row(page, LESSON).click();
+    await expect(page.locator('video').last()).toBeVisible({ timeout: 20_000 });
+    const back = page
+      .getByRole('button', { name: /voltar|fechar/i })
+      .filter({ visible: true })
+      .first();
+    const headerTop = (await back.boundingBox())!.y;
+    const next = visibleText(page, 'Próximo Conteúdo');
+    expect(await edgesInside(page, next)).toMatchObject({ bottom: false });
+
+    await page.mouse.move(640, 300);
+    for (let i = 0; i < 10 && !(await edgesInside(page, next))?.bottom; i++)
+      await page.mouse.wheel(0, 150);
+    await expectInsideWindow(page, next);
+    await expectInsideWindow(page, visibleText(page, 'Download'));
+    expect((await back.boundingBox())!.y).toBe(headerTop);
+
+    // through every control, the player's included, and back up
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press(i < 8 ? 'Tab' : 'Shift+Tab');
+      expect((await back.boundingBox())!.y).toBe(headerTop);
+    }
+    expect(
+      await page.evaluate(() => [
+        document.scrollingElement!.scrollTop,
+        document.body.scrollTop,
+        document.getElementById('root')!.scrollTop,
+      ]),
+    ).toEqual([0, 0, 0]);
+  });
+});
+
 test.describe('every width from 320 to 1920', () => {
   for (const width of [320, 768, 1920]) {
     test(`at ${width} px the login screen fits the window`, async ({ page }) => {
