@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+// the test runs as a phone: the bare name is the phone's module, the .web name the browser's
+// eslint-disable-next-line import/no-duplicates
 import * as phone from '../frameWidth';
+// eslint-disable-next-line import/no-duplicates
 import * as browser from '../frameWidth.web';
 
 function setWindowWidth(width: number) {
