@@ -67,7 +67,7 @@ function ownPart({ build }) {
   async function leaveIfGone() {
     let status;
     try {
-      status = (await fetch(self.location.href, { cache: 'no-store' })).status;
+      status = (await fetch(self.location.href, { method: 'HEAD', cache: 'no-store' })).status;
     } catch {
       return; // offline: nothing is known
     }
