@@ -20,17 +20,38 @@ test.describe.configure({ timeout: 180_000 });
 /** Waits until the service worker controls the page (it has precached the build by then). */
 async function controlledByWorker(page: Page) {
   await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 60_000, intervals: [250] })
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), {
+      timeout: 60_000,
+      intervals: [250],
+    })
     .toBe(true);
 }
 
-test('offline, the app opens from the service worker: tabs, subjects already seen, and a kept lesson plays', async ({ page, backend }) => {
+test('offline, the app opens from the service worker: tabs, subjects already seen, and a kept lesson plays', async ({
+  page,
+  backend,
+}) => {
+  // the first kept lesson asks for the storage to be kept
+  await page.addInitScript(() => {
+    const storage = navigator.storage as StorageManager & { asked?: number };
+    const persist = storage.persist.bind(storage);
+    storage.asked = 0;
+    storage.persist = () => {
+      storage.asked! += 1;
+      return persist();
+    };
+  });
   await page.goto('/');
   await signIn(page);
   await openModule(page);
   await row(page, LESSON).click();
   await page.getByText('Download', { exact: true }).last().click();
   await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 45_000 });
+  await expect
+    .poll(() =>
+      page.evaluate(() => (navigator.storage as StorageManager & { asked?: number }).asked),
+    )
+    .toBe(1);
   await controlledByWorker(page);
 
   // no network, no backend: nothing may come from anywhere but the worker and the browser's storage
@@ -39,7 +60,8 @@ test('offline, the app opens from the service worker: tabs, subjects already see
   try {
     const failed: string[] = [];
     page.on('requestfailed', (r) => {
-      if (new URL(r.url()).origin === new URL(page.url()).origin && r.method() === 'GET') failed.push(r.url());
+      if (new URL(r.url()).origin === new URL(page.url()).origin && r.method() === 'GET')
+        failed.push(r.url());
     });
     const response = await page.reload();
     expect(response?.fromServiceWorker()).toBe(true);
@@ -50,7 +72,13 @@ test('offline, the app opens from the service worker: tabs, subjects already see
     await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
     await expect(visibleText(page, 'Química')).toBeVisible();
     await expect
-      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('quilora-material-community') && f.status === 'loaded')))
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some(
+            (f) => f.family.includes('quilora-material-community') && f.status === 'loaded',
+          ),
+        ),
+      )
       .toBe(true);
 
     await openDownloadsTab(page);
@@ -65,74 +93,273 @@ test('offline, the app opens from the service worker: tabs, subjects already see
   }
 });
 
-test('a new build takes over at the next visit, with its page and files together', async ({ page, backend }) => {
-  // Two builds side by side, as a deploy leaves them: the second has its own page (marked), its
-  // bundle under a new content name (the first one's is gone), and a worker naming both.
+interface SecondBuild {
+  folder: string;
+  oldName: string;
+  newName: string;
+}
+
+/**
+ * A second build beside the first, as a deploy leaves them: its own page (marked), its bundle
+ * under a new content name (the first one's is gone), and a worker naming both.
+ */
+function makeSecondBuild(): SecondBuild {
   const dist = path.resolve(__dirname, '..', 'dist');
-  const second = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-build-'));
-  fs.cpSync(dist, second, { recursive: true });
-  const bundles = path.join(second, '_expo', 'static', 'js', 'web');
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quilora-build-'));
+  fs.cpSync(dist, folder, { recursive: true });
+  const bundles = path.join(folder, '_expo', 'static', 'js', 'web');
   const oldName = fs.readdirSync(bundles).find((n) => /^index-[0-9a-f]+\.js$/.test(n))!;
   const newName = `index-${'2'.repeat(32)}.js`;
-  fs.writeFileSync(path.join(bundles, newName), `${fs.readFileSync(path.join(bundles, oldName), 'utf8')}\nglobalThis.__quiloraBuild = 2;\n`);
-  for (const n of fs.readdirSync(bundles)) if (n.startsWith(oldName)) fs.rmSync(path.join(bundles, n));
-  const page2 = path.join(second, 'index.html');
+  fs.writeFileSync(
+    path.join(bundles, newName),
+    `${fs.readFileSync(path.join(bundles, oldName), 'utf8')}\nglobalThis.__quiloraBuild = 2;\n`,
+  );
+  for (const n of fs.readdirSync(bundles))
+    if (n.startsWith(oldName)) fs.rmSync(path.join(bundles, n));
+  const page2 = path.join(folder, 'index.html');
   fs.writeFileSync(
     page2,
-    fs.readFileSync(page2, 'utf8').replace('<head>', '<head><meta name="quilora-build" content="2" />').replaceAll(oldName, newName),
+    fs
+      .readFileSync(page2, 'utf8')
+      .replace('<head>', '<head><meta name="quilora-build" content="2" />')
+      .replaceAll(oldName, newName),
   );
-  const worker = fs.readFileSync(path.join(second, 'sw.js'), 'utf8');
-  const revised = worker.replace(/(url:"index\.html",revision:")([0-9a-f]+)"/, '$1$2-2"').replaceAll(oldName, newName);
+  const worker = fs.readFileSync(path.join(folder, 'sw.js'), 'utf8');
+  const revised = worker
+    .replace(/(url:"index\.html",revision:")([0-9a-f]+)"/, '$1$2-2"')
+    .replaceAll(oldName, newName);
   expect(revised).toContain(`${newName}"`);
   expect(revised).not.toContain(oldName);
-  fs.writeFileSync(path.join(second, 'sw.js'), revised);
-  for (const suffix of ['.br', '.gz']) fs.rmSync(path.join(second, `sw.js${suffix}`), { force: true });
+  fs.writeFileSync(path.join(folder, 'sw.js'), revised);
+  for (const suffix of ['.br', '.gz'])
+    fs.rmSync(path.join(folder, `sw.js${suffix}`), { force: true });
+  return { folder, oldName, newName };
+}
 
-  const app = await startAppServer(
-    { apiBaseUrl: backend.apiUrl, analyticsUrl: `${backend.apiUrl}/analytics/events`, helpCenterUrl: '', siteUrl: '' },
-    dist,
+const dist = path.resolve(__dirname, '..', 'dist');
+const LOGIN_HINT = 'Selecione uma forma de login para continuar';
+const buildOf = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector('meta[name="quilora-build"]')?.getAttribute('content') ?? '1',
   );
-  const build = () => page.evaluate(() => document.querySelector('meta[name="quilora-build"]')?.getAttribute('content') ?? '1');
+const configFor = (apiUrl: string) => ({
+  apiBaseUrl: apiUrl,
+  analyticsUrl: `${apiUrl}/analytics/events`,
+  helpCenterUrl: '',
+  siteUrl: '',
+});
+
+/** Counts the page's own loads from now on: a reload, or a navigation of the whole page. */
+function countLoads(page: Page) {
+  let loads = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) loads += 1;
+  });
+  return () => loads;
+}
+
+/** Asks the browser to look for a new worker now, as it does on its own now and then. */
+const checkForUpdate = (page: Page) =>
+  page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+const hasWaitingWorker = (page: Page) =>
+  page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting));
+
+test('a new build takes over at the next visit, with its page and files together', async ({
+  page,
+  backend,
+}) => {
+  const { folder: second, oldName, newName } = makeSecondBuild();
+  const app = await startAppServer(configFor(backend.apiUrl), dist);
   try {
     await page.goto(app.url);
-    await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
     await controlledByWorker(page);
-    expect(await build()).toBe('1');
+    expect(await buildOf(page)).toBe('1');
 
     app.serve(second);
-    // The visit after the deploy opens the first build from the worker while the new worker
-    // precaches the second; once it has, it takes over and the page reloads itself onto it.
-    // (A page reloading itself destroys the context being read: read again.)
-    const settled = async <T>(read: () => Promise<T>): Promise<T> => {
-      for (;;) {
-        try {
-          return await read();
-        } catch (error) {
-          if (!/context was destroyed|navigat/i.test(String(error))) throw error;
-        }
-      }
-    };
+    // The visit after the deploy takes the page from the network: the second build, whose
+    // worker takes over this only page once it has precached, without reloading it.
+    const loads = countLoads(page);
     const opened = await page.reload();
     expect(opened?.fromServiceWorker()).toBe(true);
-    await expect.poll(() => settled(build), { timeout: 30_000 }).toBe('2');
-    await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible({ timeout: 30_000 });
+    expect(await buildOf(page)).toBe('2');
+    await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
     // the page of the second build runs the second bundle, nothing of the first
-    const scripts = await page.evaluate(() => [...document.scripts].map((s) => new URL(s.src || location.href).pathname));
+    const scripts = await page.evaluate(() =>
+      [...document.scripts].map((s) => new URL(s.src || location.href).pathname),
+    );
     const appScripts = scripts.filter((p) => p.includes('/_expo/'));
     expect(appScripts).toContain(`/_expo/static/js/web/${newName}`);
     expect(appScripts.filter((p) => p.includes(oldName))).toEqual([]);
-    expect(await page.evaluate(() => (globalThis as { __quiloraBuild?: number }).__quiloraBuild)).toBe(2);
-    // and it stays there, also without network
+    expect(
+      await page.evaluate(() => (globalThis as { __quiloraBuild?: number }).__quiloraBuild),
+    ).toBe(2);
+    // however soon the browser looks for it, the second worker ends up in charge, not waiting
+    await checkForUpdate(page);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            navigator.serviceWorker
+              .getRegistration()
+              .then((r) => [!!r?.installing, !!r?.waiting, r?.active?.state]),
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual([false, false, 'activated']);
+    expect(loads()).toBe(1);
+    // and it stays there, also without network: the stored page is the second build's
     await page.context().setOffline(true);
     try {
       await page.reload();
-      expect(await build()).toBe('2');
-      await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible({ timeout: 30_000 });
+      expect(await buildOf(page)).toBe('2');
+      await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
+      expect(
+        await page.evaluate(() => (globalThis as { __quiloraBuild?: number }).__quiloraBuild),
+      ).toBe(2);
     } finally {
       await page.context().setOffline(false);
     }
   } finally {
     await app.close();
     fs.rmSync(second, { recursive: true, force: true });
+  }
+});
+
+test('a new build arriving while the student types waits for the next start, without a reload', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const { folder: second } = makeSecondBuild();
+  const app = await startAppServer(configFor(backend.apiUrl), dist);
+  try {
+    await page.goto(app.url);
+    await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await controlledByWorker(page);
+    await page.getByText('email', { exact: true }).click();
+    const email = page.getByPlaceholder('Email');
+    await email.fill('aluna@');
+    const loads = countLoads(page);
+
+    // the deploy: the browser finds the second worker, which precaches it all and then waits
+    app.serve(second);
+    await checkForUpdate(page);
+    await expect.poll(() => hasWaitingWorker(page), { timeout: 60_000 }).toBe(true);
+    await page.waitForTimeout(1_000);
+    await email.pressSequentially('escola.com.br');
+    await expect(email).toHaveValue('aluna@escola.com.br');
+    expect(loads()).toBe(0);
+    expect(await buildOf(page)).toBe('1');
+    expect(await hasWaitingWorker(page)).toBe(true);
+
+    // the next start, with no page of the first build left, opens the second from its worker
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(app.url);
+    await expect(next.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
+    expect(await buildOf(next)).toBe('2');
+    await expect.poll(() => hasWaitingWorker(next), { timeout: 30_000 }).toBe(false);
+    await context.setOffline(true);
+    try {
+      await next.reload();
+      expect(await buildOf(next)).toBe('2');
+      await expect(next.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
+    } finally {
+      await context.setOffline(false);
+    }
+  } finally {
+    await app.close();
+    fs.rmSync(second, { recursive: true, force: true });
+  }
+});
+
+test('a worker whose script has gone (404) unregisters and clears its caches, not on a server error', async ({
+  page,
+  backend,
+}) => {
+  const app = await startAppServer(configFor(backend.apiUrl), dist);
+  const registrations = () =>
+    page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length));
+  const cacheNames = () => page.evaluate(() => caches.keys());
+  try {
+    await page.goto(app.url);
+    await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await controlledByWorker(page);
+    // the student's own things: a cache of the app's and a saved entry
+    await page.evaluate(async () => {
+      await (await caches.open('quilora-kept')).put('/kept', new Response('lesson'));
+      localStorage.setItem('kept', 'yes');
+    });
+    expect((await cacheNames()).some((n) => n.startsWith('workbox-precache'))).toBe(true);
+
+    // a server error says nothing about the worker's address: it stays
+    app.answer('/sw.js', 503);
+    await page.reload();
+    await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(1_000);
+    expect(await registrations()).toBe(1);
+    expect((await cacheNames()).some((n) => n.startsWith('workbox-precache'))).toBe(true);
+
+    // the app has left this address
+    app.answer('/sw.js', 404);
+    await page.reload();
+    await expect
+      .poll(async () => (await cacheNames()).filter((n) => n.startsWith('workbox-')), {
+        timeout: 30_000,
+      })
+      .toEqual([]);
+    expect(await cacheNames()).toContain('quilora-kept');
+    expect(await page.evaluate(() => localStorage.getItem('kept'))).toBe('yes');
+    // unregistered: once this page has gone, the next visit comes from the network alone
+    const context = page.context();
+    await page.close();
+    const later = await context.newPage();
+    await expect
+      .poll(async () => (await later.goto(app.url))?.fromServiceWorker(), {
+        timeout: 30_000,
+        intervals: [500],
+      })
+      .toBe(false);
+    expect(
+      await later.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)),
+    ).toBe(0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('every address of the app is answered with its page, online from the network and offline from the worker', async ({
+  page,
+  backend,
+}) => {
+  const app = await startAppServer(configFor(backend.apiUrl), dist);
+  try {
+    await page.goto(app.url);
+    await controlledByWorker(page);
+    for (const address of ['/materias/fisica', '/conteudo/movimento-uniforme', '/busca']) {
+      const online = await page.goto(`${app.url}${address}`);
+      expect(online?.fromServiceWorker()).toBe(true);
+      expect(await online?.text()).toContain('<div id="root">');
+    }
+    await page.context().setOffline(true);
+    try {
+      for (const address of ['/materias/fisica', '/conteudo/movimento-uniforme?x=1', '/busca']) {
+        const offline = await page.goto(`${app.url}${address}`);
+        expect(offline?.status()).toBe(200);
+        expect(await offline?.text()).toContain('<div id="root">');
+      }
+      await expect(
+        page
+          .getByText(LOGIN_HINT, { exact: true })
+          .or(page.getByText('Perfil', { exact: true }).last()),
+      ).toBeVisible({
+        timeout: 30_000,
+      });
+    } finally {
+      await page.context().setOffline(false);
+    }
+  } finally {
+    await app.close();
   }
 });

@@ -2,8 +2,8 @@
 // native or web, finds them without running this first):
 // - icons/: the two icon fonts with only the glyphs of the icon table (src/kit/iconTable.ts),
 //   and glyphs.json, their code points by glyph name;
-// - web/: the six text faces as WOFF2 with the Latin characters Portuguese needs and the symbols
-//   the app's texts use (the native builds keep the full TTF faces).
+// - web/: the six text faces as WOFF2 with the Latin characters Portuguese needs and the Greek
+//   letters, symbols and punctuation study content writes (the native builds keep the full TTF faces).
 // Files are rewritten only when their bytes change. `node scripts/fonts.mjs` after editing the table.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -36,28 +36,43 @@ const TEXT_FACES = [
 ];
 
 /**
- * Code point ranges kept in the web faces: the Latin set Portuguese needs (Basic Latin, Latin-1
- * with its accented vowels, ç, ª and º, typographic punctuation, euro) and the characters the app
- * itself writes: the superscript digits, signs and modifier letters of the content renderer's
- * superscript table, and the rating prompt's stars. Other scripts (Greek letters in a formula,
- * say) are drawn by the browser's fallback face. Hinting is dropped, as browsers outside Windows
- * ignore it, and so are the optional layout features (below).
+ * Code point ranges kept in the web faces, by Unicode block: the Latin set Portuguese needs (Basic
+ * Latin, Latin-1 with its accented vowels, ç, ª and º, euro), and whatever each face draws of what
+ * study content writes: the Greek letters, general and supplemental
+ * punctuation, super- and subscripts, letterlike symbols and number forms, arrows and the
+ * mathematical operators and symbols; also the modifier letters of the content renderer's
+ * superscript table and the rating prompt's stars. A face keeps only the characters of these
+ * ranges that it has; the rest (a Cyrillic word, say) is drawn by the browser's fallback face.
+ * Hinting is dropped, as browsers outside Windows ignore it, and so are the optional layout
+ * features (below).
  */
 export const TEXT_RANGES = [
-  [0x0020, 0x007e],
-  [0x00a0, 0x00ff],
-  [0x0131, 0x0131],
-  [0x0152, 0x0153],
-  [0x02b0, 0x02ff],
-  [0x1d2c, 0x1d6a],
-  [0x1d9b, 0x1dbf],
-  [0x2000, 0x206f],
-  [0x2070, 0x209f],
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
-  [0x2605, 0x2606],
-  [0xfeff, 0xfeff],
-  [0xfffd, 0xfffd],
+  [0x0020, 0x007e], // Basic Latin
+  [0x00a0, 0x00ff], // Latin-1 Supplement
+  [0x0131, 0x0131], // dotless i
+  [0x0152, 0x0153], // Œ œ
+  [0x02b0, 0x02ff], // Spacing Modifier Letters
+  [0x0370, 0x03ff], // Greek and Coptic
+  [0x1d2c, 0x1d6a], // modifier letters (superscript)
+  [0x1d9b, 0x1dbf], // modifier letters (superscript)
+  [0x1f00, 0x1fff], // Greek Extended
+  [0x2000, 0x206f], // General Punctuation
+  [0x2070, 0x209f], // Superscripts and Subscripts
+  [0x20ac, 0x20ac], // euro
+  [0x20d0, 0x20ff], // Combining Marks for Symbols (vector arrows)
+  [0x2100, 0x214f], // Letterlike Symbols
+  [0x2150, 0x218f], // Number Forms
+  [0x2190, 0x21ff], // Arrows
+  [0x2200, 0x22ff], // Mathematical Operators
+  [0x2605, 0x2606], // rating stars
+  [0x27c0, 0x27ef], // Miscellaneous Mathematical Symbols-A
+  [0x27f0, 0x27ff], // Supplemental Arrows-A
+  [0x2900, 0x297f], // Supplemental Arrows-B
+  [0x2980, 0x29ff], // Miscellaneous Mathematical Symbols-B
+  [0x2a00, 0x2aff], // Supplemental Mathematical Operators
+  [0x2e00, 0x2e7f], // Supplemental Punctuation
+  [0xfeff, 0xfeff], // byte order mark
+  [0xfffd, 0xfffd], // replacement character
 ];
 
 /**

@@ -4,6 +4,11 @@
 //
 // The app is served by the development backend (as `npm start` does) behind a small counting proxy,
 // so every request that reaches the server is seen. WEB_DIST=folder measures another web build.
+//
+// Lighthouse's figures depend on the machine, so the login page's and the subjects tab's are also
+// given against a floor measured in the same run: a blank app of the same SDK and navigation
+// libraries served by a plain static server (bench/web/floor.mjs). Goals: each scores at least the
+// blank app's score, with a largest contentful paint at most 1.15 times the blank app's.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -16,10 +21,13 @@ import puppeteer from 'puppeteer-core';
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { freePort, startBackend } from '../lib/backend.mjs';
+import { buildBlankApp, serveStatic } from './floor.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
 const PERF_GOAL = 90;
+/** Largest contentful paint at most this many times the blank app's. */
+const LCP_RATIO_GOAL = 1.15;
 const FIRST_VISIT_GOAL_KIB = 800;
 const DEMO_EMAIL = 'demo@quilora.com.br';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
@@ -124,6 +132,8 @@ const connect = (port) => puppeteer.connect({ browserURL: `http://127.0.0.1:${po
 async function main() {
   const dist = process.env.WEB_DIST ? path.resolve(process.env.WEB_DIST) : path.join(root, 'dist');
   if (!process.env.WEB_DIST) buildWeb();
+  const blank = buildBlankApp();
+  const floor = await serveStatic(blank.dir);
   // The backend names the proxy as its public address, so the content's pictures come through it too.
   const proxy = await countingProxy();
   const backend = await startBackend({ env: { STATIC_DIR: dist, PUBLIC_URL: proxy.url } });
@@ -138,6 +148,8 @@ async function main() {
   try {
     // First visit to the login page: storage and caches emptied by Lighthouse.
     fs.mkdirSync(path.join(root, 'bench', 'out'), { recursive: true });
+    const floorRun = await runLighthouse('blank', floor.url, chrome.port);
+    console.log('blank app', floorRun);
     const login = await runLighthouse('login', url, chrome.port);
     console.log('login', login);
     if (process.env.WEB_BENCH_LOGIN_ONLY) return;
@@ -215,8 +227,31 @@ async function main() {
       { label: `${name}: first contentful paint`, value: r.fcp / 1000, unit: 's' },
       { label: `${name}: largest contentful paint`, value: r.lcp / 1000, unit: 's' },
     ];
+    const againstFloor = (name, r) => [
+      {
+        label: `${name}: performance score / blank app's (${floorRun.performance})`,
+        value: r.performance / floorRun.performance,
+        goal: '>= 1',
+        pass: r.performance >= floorRun.performance,
+      },
+      {
+        label: `${name}: largest contentful paint / blank app's (${(floorRun.lcp / 1000).toFixed(2)} s)`,
+        value: r.lcp / floorRun.lcp,
+        goal: `<= ${LCP_RATIO_GOAL}`,
+        pass: r.lcp <= LCP_RATIO_GOAL * floorRun.lcp,
+      },
+      { label: `${name}: first contentful paint / blank app's`, value: r.fcp / floorRun.fcp },
+      { label: `${name}: total blocking time / blank app's (${Math.round(floorRun.tbt)} ms)`, value: r.tbt / Math.max(1, floorRun.tbt) },
+      { label: `${name}: transfer up to load / blank app's (${Math.round(floorRun.beforeLoadKiB)} KiB)`, value: r.beforeLoadKiB / floorRun.beforeLoadKiB },
+    ];
     const figures = [
+      ...lighthouseFigures('blank app (floor)', floorRun).slice(0, 1).map(({ label, value }) => ({ label, value })),
+      { label: 'blank app (floor): largest contentful paint', value: floorRun.lcp / 1000, unit: 's' },
+      { label: 'blank app (floor): total blocking time', value: floorRun.tbt, unit: 'ms' },
+      ...againstFloor('login page', login),
+      ...againstFloor('subjects tab', subjects),
       ...lighthouseFigures('login page', login),
+      { label: 'login page: total blocking time', value: login.tbt, unit: 'ms' },
       {
         label: 'login page: first-visit transfer up to load',
         value: login.beforeLoadKiB,
@@ -227,6 +262,7 @@ async function main() {
       { label: 'login page: fetched after load (service worker precache)', value: precacheKiB, unit: 'KiB' },
       { label: 'login page: first visit up to load, counted at the server', value: proxiedBeforeLoadKiB, unit: 'KiB' },
       ...lighthouseFigures('subjects tab', subjects),
+      { label: 'subjects tab: total blocking time', value: subjects.tbt, unit: 'ms' },
       { label: 'subjects tab: signed-in first-visit transfer up to load', value: subjects.beforeLoadKiB, unit: 'KiB' },
       { label: 'subjects tab: signed-in first visit, all bytes of the page (data and pictures too)', value: subjects.totalKiB, unit: 'KiB' },
       { label: 'repeat visit (reload): app files downloaded again', value: reload.count, unit: 'files', goal: '0', pass: reload.count === 0 },
@@ -246,6 +282,8 @@ async function main() {
     chrome.kill();
     await proxy.close();
     await backend.stop();
+    await floor.close();
+    blank.remove();
   }
 }
 

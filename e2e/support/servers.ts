@@ -40,9 +40,16 @@ const TYPES: Record<string, string> = {
 export async function startAppServer(extra: Record<string, string>, folder = dist) {
   const port = await freePort();
   let root = folder;
+  // addresses answered with a bare status instead of a file
+  const statuses = new Map<string, number>();
   const inject = `<script>globalThis.__QUILORA_EXTRA__=${JSON.stringify(extra).replace(/</g, '\\u003c')};</script>`;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
+    const status = statuses.get(url.pathname);
+    if (status !== undefined) {
+      res.writeHead(status, { 'cache-control': 'no-store' }).end();
+      return;
+    }
     let file = path.normalize(path.join(root, decodeURIComponent(url.pathname)));
     if (!file.startsWith(root)) {
       res.writeHead(403).end();
@@ -65,6 +72,11 @@ export async function startAppServer(extra: Record<string, string>, folder = dis
     url: `http://127.0.0.1:${port}`,
     serve: (next: string) => {
       root = next;
+    },
+    /** Answers `pathname` with a bare `status` from now on; null serves it again. */
+    answer: (pathname: string, status: number | null) => {
+      if (status === null) statuses.delete(pathname);
+      else statuses.set(pathname, status);
     },
     close: () =>
       new Promise<void>((resolve) => {

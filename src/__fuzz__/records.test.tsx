@@ -52,6 +52,7 @@ jest.mock('../platform/push', () => ({
 jest.mock('../platform/linkOpener', () => ({
   openURL: jest.fn(() => Promise.resolve()),
   canOpenURL: jest.fn(() => Promise.resolve(true)),
+  tellsIfTaken: jest.fn(() => true),
   OPEN_FAILED: 'EUNSPECIFIED',
 }));
 jest.mock('../platform/storeReview', () => ({

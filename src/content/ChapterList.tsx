@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Dimensions, FlatList, Image, StyleSheet, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Image, StyleSheet, TouchableOpacity, View, type ListRenderItemInfo } from 'react-native';
 
 import type { Counters as CountersRecord, ModuleEntry } from '../api/records';
-import { COLORS, ExpandableListItem, Icon, Loading, Spacer, SPACING } from '../kit';
+import { COLORS, ExpandableListItem, Icon, Loading, Spacer, SPACING, frameWidth } from '../kit';
 import { headerImage, listOf } from './progress';
 
 export interface ChapterListProps {
@@ -75,7 +75,7 @@ export function ChapterList({ items, image, color = COLORS.ACCENT, counters, onR
         picture,
         (w, h) => {
           if (!active) return;
-          const width = Dimensions.get('window').width;
+          const width = frameWidth();
           if (w > 0 && h > 0) setMeasured({ picture, size: { width, height: (h / w) * width } });
           else fail();
         },

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { ContentApi } from '../api';
 import type { AnswerResponse, ContentLink } from '../api/records';
 import { NextContentButton } from '../content/NextContentButton';
-import { Button, COLORS, SPACING, useInsets } from '../kit';
+import { Button, COLORS, SPACING, frameWidth, useFrameWidth, useInsets } from '../kit';
 import { showAlert } from '../platform/alert';
 import { Log } from '../shell/log';
 import { readOptionId, type OptionId } from './answers';
@@ -34,10 +34,9 @@ export const BAR_HEIGHT = 2 * SPACING.XXL + 2 * SPACING.S;
 /** Offset of a panel out of sight below the bar. */
 export const HIDDEN = 100;
 const NATIVE = Platform.OS !== 'web';
-const WINDOW_WIDTH = Dimensions.get('window').width;
 
 /** Width of a result-panel button taking the fraction `f` of the window. */
-export function resultButtonWidth(f: number, windowWidth = WINDOW_WIDTH): number {
+export function resultButtonWidth(f: number, windowWidth = frameWidth()): number {
   return windowWidth * f - (SPACING.XXL + SPACING.XS + SPACING.M) / 2;
 }
 
@@ -69,6 +68,7 @@ export function ExerciciosAnswerBar({
 }: ExerciciosAnswerBarProps) {
   const navigation = useNavigation<SolutionNavigation>();
   const insets = useInsets();
+  const width = useFrameWidth();
   const [submitOffset] = useState(() => new Animated.Value(answered ? HIDDEN : 0));
   const [resultOffset] = useState(() => new Animated.Value(answered ? 0 : HIDDEN));
   const [done, setDone] = useState(false);
@@ -188,15 +188,15 @@ export function ExerciciosAnswerBar({
         style={[styles.panel, styles.result, { transform: [{ translateY: resultOffset }] }]}
         pointerEvents={showingResult ? 'auto' : 'none'}
       >
-        <Button type="submit" width={resultButtonWidth(0.4)} onPress={openSolution}>
+        <Button type="submit" width={resultButtonWidth(0.4, width)} onPress={openSolution}>
           Resolução
         </Button>
         {nextExercise ? (
-          <Button type="submit" width={resultButtonWidth(0.6)} onPress={() => onNext?.()}>
+          <Button type="submit" width={resultButtonWidth(0.6, width)} onPress={() => onNext?.()}>
             Próxima Questão
           </Button>
         ) : (
-          <NextContentButton bottomButton={false} nextContent={nextContent} width={resultButtonWidth(0.6)} />
+          <NextContentButton bottomButton={false} nextContent={nextContent} width={resultButtonWidth(0.6, width)} />
         )}
       </Animated.View>
     </View>

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import {
   ActivityIndicator,
   Animated,
-  Dimensions,
   Modal as PlatformModal,
   Platform,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 import { holdDialog } from '../platform/dialogs';
 import { Button } from './Button';
 import { useAnimatedValue, useLatest } from './hooks';
+import { useFrameWidth } from './frameWidth';
 import { useInsets } from './insets';
 import { Spacer } from './screen';
 import { SvgAsset } from './SvgAsset';
@@ -50,22 +50,13 @@ export const MODAL_TIMINGS = {
   CLOSE_MS: 175,
 } as const;
 
-const readWindowWidth = (): number => {
-  try {
-    const { width } = Dimensions.get('window');
-    return width > 0 ? width : 360;
-  } catch {
-    return 360;
-  }
-};
-
 const plainName = (node: React.ReactNode): string | undefined =>
   typeof node === 'string' && node.trim() !== '' ? node : typeof node === 'number' ? String(node) : undefined;
 
 /** The app's one dialog. */
 export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalProps) {
   const insets = useInsets();
-  const [windowWidth] = useState(readWindowWidth);
+  const windowWidth = useFrameWidth();
   const buttonWidth = (0.9 * windowWidth) / 2 - 32;
 
   const [current, setCurrent] = useState<ModalRecord>(() => ({ ...(modal ?? {}) }));

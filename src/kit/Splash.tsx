@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Dimensions, Image, Platform, StyleSheet } 
 
 import { APP } from '../shell/config';
 import { AppContext } from '../shell/store';
+import { frameWidth } from './frameWidth';
 import { useAnimatedValue } from './hooks';
 import { SvgAsset } from './SvgAsset';
 import { COLORS, SPACING } from './theme';
@@ -31,8 +32,8 @@ export function getSplashPositions(windowHeight: number): { indicatorTop: number
 
 const readWindow = () => {
   try {
-    const { width, height } = Dimensions.get('window');
-    return { width: width > 0 ? width : 360, height: height > 0 ? height : 640 };
+    const { height } = Dimensions.get('window');
+    return { width: frameWidth(), height: height > 0 ? height : 640 };
   } catch {
     return { width: 360, height: 640 };
   }

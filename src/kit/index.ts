@@ -56,3 +56,4 @@ export type { KeyEventLike, RadioKeyOptions } from './radioKeys';
 export type { InputTextProps, SearchBarProps } from './inputs';
 export { useKitFonts } from './fonts';
 export { useInsets } from './insets';
+export { COLUMN_WIDTH, frameWidth, useFrameWidth } from './frameWidth';

@@ -23,7 +23,12 @@ export function hasNotch(): boolean {
   return Math.max(width, height) >= 812;
 }
 
+/** Whether the store of this device is the App Store. */
+export function isAppleMobile(): boolean {
+  return Platform.OS === 'ios';
+}
+
 export { getAppVersion };
 
-export const deviceInfo = { isTablet, hasNotch, getAppVersion };
+export const deviceInfo = { isTablet, hasNotch, isAppleMobile, getAppVersion };
 export default deviceInfo;

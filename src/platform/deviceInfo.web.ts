@@ -24,7 +24,22 @@ export function hasNotch(): boolean {
   return false;
 }
 
+/** iPhones, iPods and iPads by their user agent (iPads also when they present themselves as a Mac with touch). */
+export function isAppleMobileAgent(userAgent: string, maxTouchPoints = 0): boolean {
+  return /iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && maxTouchPoints > 1);
+}
+
+/** Whether the browser runs on a device whose store is the App Store. */
+export function isAppleMobile(): boolean {
+  try {
+    const nav = globalThis.navigator;
+    return !!nav && isAppleMobileAgent(String(nav.userAgent ?? ''), Number(nav.maxTouchPoints ?? 0));
+  } catch {
+    return false;
+  }
+}
+
 export { getAppVersion };
 
-export const deviceInfo = { isTablet, hasNotch, getAppVersion };
+export const deviceInfo = { isTablet, hasNotch, isAppleMobile, getAppVersion };
 export default deviceInfo;

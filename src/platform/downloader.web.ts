@@ -17,6 +17,7 @@ import {
   type Downloader,
 } from './downloader.types';
 import { WORKER_SOURCE } from './downloader.worker';
+import { keepStorage } from './persistentStorage.web';
 
 export * from './downloader.types';
 
@@ -168,8 +169,12 @@ function end(job: WebJob, outcome: { value?: DownloadCompletion; error?: unknown
   job.state = 'ended';
   job.reconnect.cancel();
   jobs.remove(job.jobId);
-  if (outcome.value) forgetPart(job.name);
-  if (outcome.value) job.resolve(outcome.value);
+  if (outcome.value) {
+    forgetPart(job.name);
+    // a lesson is kept: ask for the storage to be kept too (see keepStorage for a refusal)
+    void keepStorage();
+    job.resolve(outcome.value);
+  }
   else job.reject(outcome.error ?? new Error('download failed'));
 }
 

@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 // Opens addresses with the phone's link opener. A failure to open an address rejects with
 // an error whose `code` is "EUNSPECIFIED" unless the platform gave a code of its own.
@@ -18,6 +18,14 @@ function toLinkError(error: unknown): LinkError {
   return result;
 }
 
+/**
+ * Whether opening an address says if anything took it. A browser opens any address in a new tab
+ * and resolves at once, so an app's own scheme there cannot be tried first with a fallback.
+ */
+export function tellsIfTaken(platform: string = Platform.OS): boolean {
+  return platform !== 'web';
+}
+
 export async function openURL(url: string): Promise<void> {
   if (typeof url !== 'string' || url === '') throw toLinkError(null);
   try {
@@ -35,5 +43,5 @@ export async function canOpenURL(url: string): Promise<boolean> {
   }
 }
 
-export const linkOpener = { openURL, canOpenURL, OPEN_FAILED };
+export const linkOpener = { openURL, canOpenURL, tellsIfTaken, OPEN_FAILED };
 export default linkOpener;

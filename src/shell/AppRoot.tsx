@@ -2,7 +2,7 @@ import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Locker, Splash } from '../kit';
+import { COLUMN_WIDTH, Locker, Splash } from '../kit';
 import { useKitFonts } from '../kit/fonts';
 import { AlertHost } from '../platform/alert';
 import { IdentityHost } from '../platform/identity';
@@ -81,5 +81,6 @@ export function AppRoot() {
 export default AppRoot;
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // in a browser, a column of phone width in the middle of a wider window
+  root: Platform.OS === 'web' ? { flex: 1, width: '100%', maxWidth: COLUMN_WIDTH, marginHorizontal: 'auto' } : { flex: 1 },
 });

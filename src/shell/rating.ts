@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { isEmptyLike } from '../api/rejected';
 import { showAlert } from '../platform/alert';
-import { openURL } from '../platform/linkOpener';
+import { openURL, tellsIfTaken } from '../platform/linkOpener';
 import { isReviewAvailable, requestReview } from '../platform/storeReview';
 import { ANDROID_ID } from './config';
 import { Log } from './log';
@@ -27,13 +27,18 @@ export function shouldAskForRating(marker: string | null | undefined, store: Sto
   return isEmptyLike(marker) && answeredCount(store) > RATING_MIN_ANSWERS;
 }
 
-/** Opens the store page: the market link, or the store's web page when that cannot be opened. */
-export function openGooglePlay(): Promise<void> {
-  return openURL(GOOGLE_PLAY_MARKET_URL).catch(() => openURL(GOOGLE_PLAY_WEB_URL).catch(() => undefined));
+/**
+ * Opens the store page: the market link, or the store's web page when that cannot be opened. A
+ * browser takes any link without saying whether something opened it: there the web page opens.
+ */
+export function openGooglePlay(platform: string = Platform.OS): Promise<void> {
+  const webPage = () => openURL(GOOGLE_PLAY_WEB_URL).catch(() => undefined);
+  if (!tellsIfTaken(platform)) return webPage();
+  return openURL(GOOGLE_PLAY_MARKET_URL).catch(webPage);
 }
 
 /** The Android rating prompt (also the prompt of every platform other than iOS). */
-export function androidRatingAlert(): void {
+export function androidRatingAlert(platform: string = Platform.OS): void {
   showAlert(
     '★★★★★ Avalie na Play Store',
     'Está gostando do nosso aplicativo? Nos ajude avaliando o app na Google Play Store.',
@@ -47,7 +52,7 @@ export function androidRatingAlert(): void {
         text: 'Avaliar',
         onPress: () => {
           Log('rating', { service: 'googlePlay', action: 'link' });
-          void openGooglePlay();
+          void openGooglePlay(platform);
         },
       },
     ],
@@ -74,7 +79,7 @@ export async function applyRatingRule(store: StoreState | null | undefined, plat
     await setRatingState(1).catch(() => undefined);
   } else {
     await setRatingState(1).catch(() => undefined);
-    androidRatingAlert();
+    androidRatingAlert(platform);
   }
   return true;
 }

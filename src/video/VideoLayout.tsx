@@ -1,13 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ContentApi } from '../api/endpoints';
 import type { ContentRecord, DownloadRecord } from '../api/records';
 import { completeAndKeep } from '../content/keptProgress';
 import { NextContentButton } from '../content/NextContentButton';
 import { Rating } from '../exercises/Rating';
-import { Modal, SPACING, Screen, Section, SectionHeader, useInsets } from '../kit';
+import {
+  Modal,
+  SPACING,
+  Screen,
+  Section,
+  SectionHeader,
+  frameWidth,
+  useFrameWidth,
+  useInsets,
+} from '../kit';
 import { AppContext } from '../shell/store';
 import { DownloadButton, type DialogRecord } from './DownloadButton';
 import { chooseRendition, localFileName, localFilePath } from './localFile';
@@ -47,7 +56,18 @@ export function buildVideo(
   const fileName = localFileName(typeof content?.permalink === 'string' ? content.permalink : '');
   const url = chooseRendition(content?.videoFiles)?.url ?? '';
   const source = !downloaded && !isLocal ? url : localFilePath(fileName);
-  return { fileName, url, source, unit: windowWidth - 2 * SPACING.L - SPACING.M };
+  return { fileName, url, source, unit: buttonUnit(windowWidth) };
+}
+
+/** Width shared by the download and next buttons, from the window width. */
+export function buttonUnit(windowWidth: number): number {
+  return windowWidth - 2 * SPACING.L - SPACING.M;
+}
+
+/** A browser window may be shorter than the lesson: there the body scrolls. */
+function Scroller({ children }: { children: React.ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return <ScrollView contentContainerStyle={styles.scrolled}>{children}</ScrollView>;
 }
 
 function noop(): void {
@@ -62,7 +82,9 @@ export function VideoLayout({ content, permalink, isLocal = false }: VideoLayout
   const record = store?.downloads?.[permalink];
   const downloaded = record?.status === 'finished';
 
-  const [built] = useState(() => buildVideo(content, isLocal, downloaded, Dimensions.get('window').width));
+  const [built] = useState(() => buildVideo(content, isLocal, downloaded, frameWidth()));
+  // the button widths follow the frame; the source stays as built
+  const unit = buttonUnit(useFrameWidth());
   const [modal, setModal] = useState<DialogRecord>({});
   const [shouldPlay, setShouldPlay] = useState(true);
 
@@ -105,26 +127,34 @@ export function VideoLayout({ content, permalink, isLocal = false }: VideoLayout
 
   return (
     <Screen>
-      <VideoPlayer source={built.source} shouldPlay={shouldPlay} title={content?.name} />
-      <SectionHeader flex title={content?.name} text={content?.description} />
-      <Section alignCenter>
-        <Rating selected={0} onPress={rate} />
-      </Section>
-      <View style={[styles.foot, { paddingBottom: SPACING.M + insets.bottom }]}>
-        <DownloadButton
-          name={built.fileName}
-          isDownloaded={downloaded}
-          content={content}
-          setModal={setModal}
-          url={built.url}
-          style={{ marginRight: SPACING.M }}
-          width={isLocal ? undefined : 0.4 * built.unit}
-          stretch={isLocal}
-          disabled={!built.url && !record}
-          onDelete={onDelete}
-        />
-        {!isLocal ? <NextContentButton bottomButton={false} width={0.6 * built.unit} nextContent={content?.nextContent} /> : null}
-      </View>
+      <Scroller>
+        <VideoPlayer source={built.source} shouldPlay={shouldPlay} title={content?.name} />
+        <SectionHeader flex title={content?.name} text={content?.description} />
+        <Section alignCenter>
+          <Rating selected={0} onPress={rate} />
+        </Section>
+        <View style={[styles.foot, { paddingBottom: SPACING.M + insets.bottom }]}>
+          <DownloadButton
+            name={built.fileName}
+            isDownloaded={downloaded}
+            content={content}
+            setModal={setModal}
+            url={built.url}
+            style={{ marginRight: SPACING.M }}
+            width={isLocal ? undefined : 0.4 * unit}
+            stretch={isLocal}
+            disabled={!built.url && !record}
+            onDelete={onDelete}
+          />
+          {!isLocal ? (
+            <NextContentButton
+              bottomButton={false}
+              width={0.6 * unit}
+              nextContent={content?.nextContent}
+            />
+          ) : null}
+        </View>
+      </Scroller>
       <Modal modal={modal} />
     </Screen>
   );
@@ -133,6 +163,7 @@ export function VideoLayout({ content, permalink, isLocal = false }: VideoLayout
 export default VideoLayout;
 
 const styles = StyleSheet.create({
+  scrolled: { flexGrow: 1 },
   foot: {
     flexDirection: 'row',
     justifyContent: 'space-between',

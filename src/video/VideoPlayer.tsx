@@ -1,9 +1,9 @@
 import { useEventListener } from 'expo';
 import { VideoView, useVideoPlayer, type VideoPlayer as PlatformPlayer } from 'expo-video';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Animated, Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { COLORS, Loading, SPACING, Section, Small } from '../kit';
+import { COLORS, Loading, SPACING, Section, Small, useFrameWidth } from '../kit';
 import { documentDirectory, downloader } from '../platform/downloader';
 import { enterVideoFullscreen, leaveVideoFullscreen, videoFullscreenOrientation } from '../platform/orientation';
 
@@ -79,7 +79,7 @@ function play(player: PlatformPlayer, view: VideoView | null): void {
 
 /** One video lesson: the platform view with its own controls, faded in on its first frame. */
 export function VideoPlayer({ source, shouldPlay = false, onError, title }: VideoPlayerProps) {
-  const [width] = useState(() => Dimensions.get('window').width);
+  const width = useFrameWidth();
   const [opacity] = useState(() => new Animated.Value(0));
   const [faded, setFaded] = useState(false);
   const [viewFailed, setViewFailed] = useState(false);

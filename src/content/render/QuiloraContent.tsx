@@ -1,7 +1,7 @@
 import { Component, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Dimensions, Platform, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
-import { Body, SPACING, useInsets } from '../../kit';
+import { Body, SPACING, frameWidth, useFrameWidth, useInsets } from '../../kit';
 import { hasNotch } from '../../platform/deviceInfo';
 import { openURL } from '../../platform/linkOpener';
 import { Log } from '../../shell/log';
@@ -23,7 +23,8 @@ export interface QuiloraContentProps {
 }
 
 /** Widest a picture is drawn: the window less the screen's side spaces, read once. */
-export const MAX_IMAGE_WIDTH = Dimensions.get('window').width - 2 * SPACING.L;
+/** The widest a picture is drawn, as the window was when the app started. */
+export const MAX_IMAGE_WIDTH = frameWidth() - 2 * SPACING.L;
 
 function topInsetApplies(): boolean {
   try {
@@ -72,6 +73,7 @@ type Built = ({ ok: true } & BuiltViews) | { ok: false };
 /** Draws one backend markup text (text body, statement, option or solution). */
 export function QuiloraContent({ content, errorID, zoomableImage = false, nomargin = false }: QuiloraContentProps) {
   const insets = useInsets();
+  const maxImageWidth = useFrameWidth() - 2 * SPACING.L;
   const [viewer, setViewer] = useState({ open: false, index: 0 });
   // the views whose drawing failed; a new content text starts afresh
   const [failedViews, setFailedViews] = useState<unknown>(null);
@@ -94,7 +96,7 @@ export function QuiloraContent({ content, errorID, zoomableImage = false, nomarg
           styles: contentStyles(nomargin),
           nomargin,
           zoomableImage,
-          maxImageWidth: MAX_IMAGE_WIDTH,
+          maxImageWidth,
           onImagePress: (index) => setViewer({ open: true, index }),
           onLinkPress: (url) => {
             Promise.resolve()
@@ -106,7 +108,7 @@ export function QuiloraContent({ content, errorID, zoomableImage = false, nomarg
     } catch {
       return { ok: false };
     }
-  }, [normalized, nomargin, zoomableImage]);
+  }, [normalized, nomargin, zoomableImage, maxImageWidth]);
 
   const failed = !built.ok || failedViews === built;
   const { id, location } = errorIdentity(errorID);

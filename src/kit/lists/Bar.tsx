@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Tiny } from '../text';
 import { COLORS, SPACING, getMargins } from '../theme';
-import { useOnce, windowWidth } from './window';
+import { useFrameWidth } from '../frameWidth';
 
 /** The percentage a progress value shows: values above 1 are percentages already. */
 export function getBarPercentage(value: number): number {
@@ -30,7 +30,7 @@ export interface BarProps {
 
 /** A progress bar with its percentage. */
 export function Bar({ value = 0, multiplier = 0.5, size, marginTop, marginBottom }: BarProps) {
-  const initialWidth = useOnce(windowWidth);
+  const initialWidth = useFrameWidth();
   const width = (size ?? initialWidth) * multiplier;
   const percentage = getBarPercentage(value);
   const fill = getBarFill(value);

@@ -5,7 +5,7 @@ import { SvgUri } from 'react-native-svg';
 
 import { H4 } from '../text';
 import { COLORS, SPACING } from '../theme';
-import { useOnce, windowWidth } from './window';
+import { useFrameWidth } from '../frameWidth';
 
 // A tile picture that cannot be fetched leaves the plain coloured tile.
 const ignoreError = () => undefined;
@@ -35,7 +35,7 @@ export interface SquaredListItemProps {
 
 /** A coloured tile. */
 export function SquaredListItem({ name, backgroundColor, margin = 0, image, onPress }: SquaredListItemProps) {
-  const initialWidth = useOnce(windowWidth);
+  const initialWidth = useFrameWidth();
   const { width, height } = getTileSize(initialWidth, margin);
   const [pressed, setPressed] = useState(false);
   const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

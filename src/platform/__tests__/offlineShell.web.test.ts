@@ -1,24 +1,63 @@
-import { keepAppOffline, type ShellEnvironment } from '../offlineShell.web';
+import { keepAppOffline, TAKE_OVER, type ShellEnvironment } from '../offlineShell.web';
 
-/** A service worker container with a controller or not, whose registration resolves or fails. */
-function fakeEnvironment({ controlled, fails = false }: { controlled: boolean; fails?: boolean }) {
+const BUILD = '/_expo/static/js/web/index-1.js';
+
+/** A worker as the registration holds it: its state changes are heard, its messages recorded. */
+function fakeWorker(state: string) {
   const listeners: (() => void)[] = [];
-  let loaded: (() => void) | null = null;
-  const register = jest.fn(() => (fails ? Promise.reject(new Error('no worker')) : Promise.resolve({})));
-  const container = {
-    controller: controlled ? {} : null,
-    register,
-    addEventListener: (type: string, fn: () => void) => {
-      if (type === 'controllerchange') listeners.push(fn);
+  const worker = {
+    state,
+    postMessage: jest.fn(),
+    addEventListener: (type: string, fn: () => void) =>
+      type === 'statechange' && listeners.push(fn),
+    become(next: string) {
+      worker.state = next;
+      listeners.forEach((fn) => fn());
     },
-  } as unknown as ServiceWorkerContainer;
-  const env: ShellEnvironment = { container, afterLoad: (start) => (loaded = start), reload: jest.fn() };
-  return { env, register, load: () => loaded?.(), takeOver: () => listeners.forEach((fn) => fn()) };
+  };
+  return worker;
+}
+
+/** A service worker container whose registration resolves (with a waiting worker or not) or fails. */
+function fakeEnvironment({
+  waiting = null,
+  fails = false,
+  status = 200,
+}: {
+  waiting?: ReturnType<typeof fakeWorker> | null;
+  fails?: boolean;
+  status?: number | undefined;
+} = {}) {
+  let loaded: (() => void) | null = null;
+  const found: (() => void)[] = [];
+  const registration = {
+    waiting,
+    installing: null as ReturnType<typeof fakeWorker> | null,
+    addEventListener: (type: string, fn: () => void) => type === 'updatefound' && found.push(fn),
+  };
+  const register = jest.fn(() =>
+    fails ? Promise.reject(new Error('no worker')) : Promise.resolve(registration),
+  );
+  const container = { controller: {}, register } as unknown as ServiceWorkerContainer;
+  const env: ShellEnvironment = {
+    container,
+    afterLoad: (start) => (loaded = start),
+    workerStatus: async () => status,
+    build: () => BUILD,
+  };
+  /** A new build's worker starts installing. */
+  const update = () => {
+    const worker = fakeWorker('installing');
+    registration.installing = worker;
+    found.forEach((fn) => fn());
+    return worker;
+  };
+  return { env, register, registration, update, load: () => loaded?.() };
 }
 
 describe('keepAppOffline', () => {
   it('registers the worker only once the page has loaded', async () => {
-    const f = fakeEnvironment({ controlled: false });
+    const f = fakeEnvironment();
     const done = keepAppOffline(f.env);
     await Promise.resolve();
     expect(f.register).not.toHaveBeenCalled();
@@ -27,30 +66,66 @@ describe('keepAppOffline', () => {
     expect(f.register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' });
   });
 
-  it.each([
-    ['a first visit: the first worker takes over a page from the network, which stays', false, 0],
-    ['a visit served by the old worker: a new build takes over and the page reloads onto it', true, 1],
-  ])('%s', async (_label, controlled, reloads) => {
-    const f = fakeEnvironment({ controlled });
+  it('offers a worker already waiting to take over this page, naming its build', async () => {
+    const waiting = fakeWorker('installed');
+    const f = fakeEnvironment({ waiting });
     const done = keepAppOffline(f.env);
     f.load();
     await done;
-    // the take-over notice may come more than once: the page reloads at most once
-    f.takeOver();
-    f.takeOver();
-    expect(f.env.reload).toHaveBeenCalledTimes(reloads);
+    expect(waiting.postMessage.mock.calls).toEqual([[{ type: TAKE_OVER, build: BUILD }]]);
+  });
+
+  it('offers a new build that arrives later only once it has installed', async () => {
+    const f = fakeEnvironment();
+    const done = keepAppOffline(f.env);
+    f.load();
+    await done;
+    const worker = f.update();
+    expect(worker.postMessage).not.toHaveBeenCalled();
+    // installed: the registration now holds it as waiting
+    f.registration.waiting = worker;
+    f.registration.installing = null;
+    worker.become('installed');
+    expect(worker.postMessage.mock.calls).toEqual([[{ type: TAKE_OVER, build: BUILD }]]);
+    // it takes over (or not) on its own; a later state change offers nothing more
+    worker.become('activated');
+    expect(worker.postMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a worker that was already installing when the page registered, once it has installed', async () => {
+    const f = fakeEnvironment();
+    const worker = fakeWorker('installing');
+    f.registration.installing = worker;
+    const done = keepAppOffline(f.env);
+    f.load();
+    await done;
+    f.registration.waiting = worker;
+    worker.become('installed');
+    expect(worker.postMessage.mock.calls).toEqual([[{ type: TAKE_OVER, build: BUILD }]]);
+  });
+
+  it.each([
+    [404, false],
+    [410, false],
+    [503, true],
+    [undefined, true],
+  ])('with the worker script answering %s, registers: %s', async (status, registers) => {
+    const f = fakeEnvironment({ status });
+    const done = keepAppOffline(f.env);
+    f.load();
+    await done;
+    expect(f.register).toHaveBeenCalledTimes(registers ? 1 : 0);
   });
 
   it('leaves the app running when the browser refuses the worker', async () => {
-    const f = fakeEnvironment({ controlled: true, fails: true });
+    const f = fakeEnvironment({ fails: true });
     const done = keepAppOffline(f.env);
     f.load();
     await expect(done).resolves.toBeUndefined();
-    expect(f.env.reload).not.toHaveBeenCalled();
   });
 
   it('does nothing where the browser has no service workers', async () => {
-    const f = fakeEnvironment({ controlled: false });
+    const f = fakeEnvironment();
     await expect(keepAppOffline({ ...f.env, container: undefined })).resolves.toBeUndefined();
     f.load();
     expect(f.register).not.toHaveBeenCalled();

@@ -5,7 +5,11 @@ import { openApplication } from '../openApplication';
 import { buildProfileRows, isConfiguredPage } from '../profileRows';
 import { runProfileRow, type RowActionDeps } from '../rowActions';
 
-jest.mock('../../platform/linkOpener', () => ({ openURL: jest.fn(async () => undefined), OPEN_FAILED: 'EUNSPECIFIED' }));
+jest.mock('../../platform/linkOpener', () => ({
+  openURL: jest.fn(async () => undefined),
+  tellsIfTaken: (platform: string) => platform !== 'web',
+  OPEN_FAILED: 'EUNSPECIFIED',
+}));
 jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
 
 const open = openURL as jest.Mock;
@@ -94,11 +98,23 @@ describe('openApplication', () => {
   it.each([
     ['ios', 'https://apps.example/ios'],
     ['android', 'https://play.example/android'],
-    ['web', 'https://play.example/android'],
   ])('on %s falls back to its store page when no app takes the link', async (platform, store) => {
     open.mockRejectedValueOnce(failWith('EUNSPECIFIED'));
     await openApplication(params, platform);
     expect(open.mock.calls).toEqual([['sibling://'], [store]]);
+  });
+
+  it.each([
+    ['a desktop browser', false, 'https://play.example/android'],
+    ['a browser on an Apple device', true, 'https://apps.example/ios'],
+  ])('in %s opens the store page directly, as a browser cannot say whether an app took the link', async (_where, apple, store) => {
+    await openApplication(params, 'web', apple);
+    expect(open.mock.calls).toEqual([[store]]);
+  });
+
+  it('in a browser without a store address opens nothing', async () => {
+    await expect(openApplication({ url: 'sibling://' }, 'web', false)).resolves.toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('ignores other failure codes, a missing store address and a failing store page', async () => {

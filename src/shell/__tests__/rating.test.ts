@@ -13,7 +13,11 @@ jest.mock('../../platform/storeReview', () => ({
   isReviewAvailable: jest.fn(async () => true),
   requestReview: jest.fn(async () => undefined),
 }));
-jest.mock('../../platform/linkOpener', () => ({ openURL: jest.fn(async () => undefined), OPEN_FAILED: 'EUNSPECIFIED' }));
+jest.mock('../../platform/linkOpener', () => ({
+  openURL: jest.fn(async () => undefined),
+  tellsIfTaken: (platform: string) => platform !== 'web',
+  OPEN_FAILED: 'EUNSPECIFIED',
+}));
 jest.mock('../log', () => ({ Log: jest.fn() }));
 
 const answers = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`q/${i}`, { selected: 1 }]));
@@ -115,5 +119,13 @@ describe('applyRatingRule', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect((openURL as jest.Mock).mock.calls.map((c) => c[0])).toEqual([GOOGLE_PLAY_MARKET_URL, GOOGLE_PLAY_WEB_URL]);
     expect(GOOGLE_PLAY_WEB_URL).toContain(`/store/apps/details?id=${ANDROID_ID}`);
+  });
+
+  it('"Avaliar" in a browser opens the store web page directly, as the market link would open a blank tab', async () => {
+    await applyRatingRule({ answered: answers(9) }, 'web');
+    lastButtons()[1].onPress?.();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((openURL as jest.Mock).mock.calls.map((c) => c[0])).toEqual([GOOGLE_PLAY_WEB_URL]);
+    expect(GOOGLE_PLAY_WEB_URL.startsWith('https://')).toBe(true);
   });
 });
