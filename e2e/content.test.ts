@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openModule, row, visibleText } from './support/ui';
-
-/** The control of the screen on top: stacked screens stay in the page below it. */
-const topButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+import { openModule, row, topButton, visibleText } from './support/ui';
 
 const DONE_GREEN = 'rgb(134, 216, 134)';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support/fixtures';
-import { row, visibleText } from './support/ui';
+import { row, topButton, visibleText } from './support/ui';
 
 // A whole module finished (its lesson, its text and every question): after a pull-to-refresh the
 // module, chapter and subject screens show the progress that the backend reports for the same user,
@@ -78,8 +78,6 @@ async function pullToRefresh(page: Page) {
   });
   expect(pulled, 'a list with pull-to-refresh').toBe(true);
 }
-
-const topButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
 test('a whole module finished shows the backend\'s progress on the module, chapter and subject screens', async ({ page, startServers }) => {
   test.setTimeout(120_000);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { row, visibleText } from './support/ui';
+import { button, row, visibleText } from './support/ui';
 
 // Corrupt storage: each of the app's keys and every cached answer, set to text that is not
 // JSON, a list, a number or an empty text. The app must start, keep what is still valid and
@@ -22,7 +22,6 @@ const DAMAGE: readonly [string, string][] = [
   ['an empty text', ''],
 ];
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
 
 interface Prepared {
   /** Permalink of the answered question. */
