@@ -101,3 +101,7 @@ export function storedDigests(page: Page): Promise<Record<string, { size: number
     return out;
   });
 }
+
+/** The answer to the next post of a content item (its completion or an answer). */
+export const completionPosted = (page: Page) =>
+  page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/api/contents/'));
