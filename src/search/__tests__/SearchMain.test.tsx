@@ -8,8 +8,6 @@ import type { SearchCall } from '../SearchController';
 import { SearchMain } from '../SearchMain';
 
 // Fonts count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
