@@ -1,7 +1,7 @@
 export * from './records';
 export * from './types';
 export { ApiResource, isRejected } from './ApiResource';
-export { isEmptyLike } from './rejected';
+export { isEmptyLike } from '../shell/emptyLike';
 export {
   RequestEngine,
   RequestError,

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { isEmptyLike } from './emptyLike';
 import {
   CleanState,
   StoredState,
@@ -26,17 +27,6 @@ export interface AppContextValue {
 export const AppContext = createContext<AppContextValue>({ store: {}, dispatch: () => undefined });
 
 const RESET = 'resetStore';
-
-function isEmptyLike(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === 0 ||
-    value === '' ||
-    Number.isNaN(value)
-  );
-}
 
 function hasOwnFields(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return false;
