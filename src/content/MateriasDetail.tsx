@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SectionList, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
-import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle } from '../kit';
+import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle, useLatest, useMounted } from '../kit';
 import { Log } from '../shell/log';
 import { captureSession } from '../shell/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
-import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
 export interface MateriasDetailProps {
   navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
@@ -34,7 +34,7 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const dispatchRef = useLatest(dispatch);
   const [sections, setSections] = useState<ChapterSection[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useStatusBarOnFocus(navigation, 'light-content');
 
@@ -65,16 +65,14 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
       }
       dispatchRef.current({ conclusion });
     },
-    [permalink, storeRef, dispatchRef],
+    [permalink, storeRef, dispatchRef, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
+    // The load sets its state only once the request has ended.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     load(false);
     Log('MateriasDetail', { permalink });
-    return () => {
-      mounted.current = false;
-    };
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,14 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import type { SubjectEntry, SubjectGroup } from '../api/records';
-import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, SquaredListItem } from '../kit';
+import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, SquaredListItem, useLatest, useMounted } from '../kit';
 import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
 import { captureSession } from '../shell/session';
 import { listOf, pairRows, tileColor } from './progress';
-import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
 type Navigate = (name: string, params?: object) => void;
 
@@ -86,7 +86,7 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   const navigationRef = useLatest(navigation);
   const [sections, setSections] = useState<MateriasSection[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useStatusBarOnFocus(navigation, 'dark-content');
 
@@ -112,11 +112,10 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
       setSections(buildSections(groups));
       setFailed(false);
     },
-    [endpoint, storeRef, dispatchRef],
+    [endpoint, storeRef, dispatchRef, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     Log('MateriasMain', { endpoint });
     // Where the system asks before showing notifications (iOS, Android 13+), ask once.
     if (hasPermissionPrompt() && storeRef.current.isFirstLoad === true) {
@@ -130,9 +129,6 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
     // The load sets its state only once the request has ended.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void load(false);
-    return () => {
-      mounted.current = false;
-    };
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

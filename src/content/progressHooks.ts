@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StatusBar, type StatusBarStyle } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
+import { useLatest, useMounted } from '../kit/hooks';
 import { Log } from '../shell/log';
 import { captureSession } from '../shell/session';
 import { AppContext } from '../shell/store';
@@ -34,15 +35,6 @@ export function useStudyStore(): { store: Store; dispatch: Dispatch } {
 
 const EMPTY_STORE: Store = {};
 const NO_DISPATCH: Dispatch = () => undefined;
-
-/** Keeps a ref on the latest value, for callbacks that finish later. */
-export function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 interface FocusSource {
   addListener?: (event: 'focus', callback: () => void) => (() => void) | undefined;
@@ -121,16 +113,9 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
   const storeRef = useLatest(store);
   const dispatchRef = useLatest(dispatch);
   const onLoadedRef = useLatest(onLoaded);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [failed, setFailed] = useState(false);
   const [record, setRecord] = useState<NodeRecord>(EMPTY_RECORD);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useCallback(
     async (retry: boolean) => {
@@ -157,7 +142,7 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
       setFailed(false);
       onLoadedRef.current?.();
     },
-    [permalink, storeRef, dispatchRef, onLoadedRef],
+    [permalink, storeRef, dispatchRef, onLoadedRef, mounted],
   );
 
   return { failed, record, loaded: record !== EMPTY_RECORD, load, store, dispatch };
@@ -170,18 +155,12 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
  */
 export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>, { fresh = false }: { fresh?: boolean } = {}) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await load(fresh);
     if (mounted.current) setRefreshing(false);
-  }, [load, fresh]);
+  }, [load, fresh, mounted]);
   const onRetry = useCallback(
     async (done?: () => void) => {
       await load(true);

@@ -5,6 +5,7 @@ export type { TextBaseProps, KitTextProps } from './text';
 export { ICONS, ICON_LABELS, getIconEntry, Icon, IconButton, IconCircled, IconSVG } from './icons';
 export type { IconEntry, IconProps, IconButtonProps, IconCircledProps } from './icons';
 export { SvgAsset, getSvgSize } from './SvgAsset';
+export { useLatest, useMounted } from './hooks';
 export type { SvgAssetProps } from './SvgAsset';
 export { Button, BottomButton, BUTTON_TYPES, BUTTON_WIDTHS, getButtonLook } from './Button';
 export type { ButtonHandle, ButtonProps, BottomButtonProps, ButtonLook, ButtonType, CompleteFunction } from './Button';

@@ -1,8 +1,9 @@
-import React, { useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 
 import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
 import type { CompleteFunction } from './Button';
+import { useMounted } from './hooks';
 import { EmptyList, Loading, Screen } from './screen';
 
 export const LOAD_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
@@ -46,14 +47,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     const { store, dispatch } = useContext(AppContext);
     const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
-    const mounted = useRef(true);
-
-    useEffect(() => {
-      mounted.current = true;
-      return () => {
-        mounted.current = false;
-      };
-    }, []);
+    const mounted = useMounted();
 
     useEffect(() => {
       if (component) return;
@@ -87,7 +81,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
           complete();
         },
       );
-    }, []);
+    }, [mounted]);
 
     if (component) return React.createElement(component, props);
     if (failed) {

@@ -5,7 +5,8 @@ import { ContentApi } from '../../api';
 import type { ContentRecord } from '../../api/records';
 import { Log } from '../../shell/log';
 import { AppContextProvider, type StoreState } from '../../shell/store';
-import { ContentMain, LOAD_FAILURE_MESSAGE, VIDEO_FAILURE_MESSAGE, hasErrorStatus, layoutKind } from '../ContentMain';
+import { ContentMain, LOAD_FAILURE_MESSAGE, VIDEO_FAILURE_MESSAGE, layoutKind } from '../ContentMain';
+import { hasFailureStatus } from '../progress';
 
 jest.mock('../../api', () => ({
   ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn() },
@@ -65,7 +66,7 @@ describe('status and type rules', () => {
     [500, true],
     ['200', true],
   ])('status %p is a failure: %p', (status, failed) => {
-    expect(hasErrorStatus({ status })).toBe(failed);
+    expect(hasFailureStatus({ status })).toBe(failed);
   });
 
   it.each([
