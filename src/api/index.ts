@@ -8,9 +8,6 @@ export {
   CACHE_MARKER,
   buildUrl,
   invalidateCachedAnswers,
-  resetRequestEngine,
-  setRequestTimeout,
-  settleRefreshes,
 } from './RequestEngine';
 export type { ResponseRecord } from './RequestEngine';
 export { ContentApi, CoursesApi, UsersApi, searchRoute } from './endpoints';
