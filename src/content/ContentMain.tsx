@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { ContentApi } from '../api';
 import type { ContentRecord, QuestionRecord } from '../api/records';
 import { ExerciciosLayout } from '../exercises/ExerciciosLayout';
-import { Body, BottomButton, Fade, Icon, Loading, Screen, Section, SPACING, useLatest, useMounted } from '../kit';
+import { Body, BottomButton, Fade, Icon, Loading, RETRY_LABEL, Screen, Section, SPACING, useLatest, useMounted } from '../kit';
 import { DefaultNavigator } from '../navigation/DefaultNavigator';
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
 import { Log } from '../shell/log';
@@ -164,7 +164,7 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
         title="Ops!"
         message={LOAD_FAILURE_MESSAGE}
         isConnected={isConnected}
-        action={{ label: 'Tentar novamente', busy: true, onPress: retry }}
+        action={{ label: RETRY_LABEL, busy: true, onPress: retry }}
       />
     );
   } else if (state.record) {

@@ -3,7 +3,7 @@ import { SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'r
 
 import { ContentApi, isRejected } from '../api';
 import type { SubjectEntry, SubjectGroup } from '../api/records';
-import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, SquaredListItem, useLatest, useMounted } from '../kit';
+import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, SPACING, SquaredListItem, useLatest, useMounted } from '../kit';
 import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
 import { captureSession } from '../shell/session';
@@ -23,8 +23,6 @@ interface MateriasSection {
   data: SubjectEntry[][];
 }
 
-export const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
-export const RETRY_LABEL = 'Tentar novamente';
 
 /** One section per group, its subjects in rows of two. */
 export function buildSections(groups: SubjectGroup[]): MateriasSection[] {

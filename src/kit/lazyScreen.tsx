@@ -4,10 +4,9 @@ import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
 import type { CompleteFunction } from './Button';
 import { useMounted } from './hooks';
+import { LIST_ERROR, RETRY_LABEL } from './listFailure';
 import { EmptyList, Loading, Screen } from './screen';
 
-export const LOAD_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
-export const LOAD_RETRY_LABEL = 'Tentar novamente';
 
 /** A component whose code arrives on first use; `preload` starts fetching it ahead of that. */
 export interface LazyScreen<P extends object> {
@@ -87,7 +86,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     if (failed) {
       return (
         <Screen testID="lazy-screen-error">
-          <EmptyList text={LOAD_ERROR} label={LOAD_RETRY_LABEL} onPress={retry} />
+          <EmptyList text={LIST_ERROR} label={RETRY_LABEL} onPress={retry} />
         </Screen>
       );
     }

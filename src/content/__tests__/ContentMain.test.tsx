@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { ContentApi } from '../../api';
 import type { ContentRecord } from '../../api/records';
+import { RETRY_LABEL } from '../../kit';
 import { Log } from '../../shell/log';
 import { AppContextProvider, type StoreState } from '../../shell/store';
 import { ContentMain, LOAD_FAILURE_MESSAGE, VIDEO_FAILURE_MESSAGE, layoutKind } from '../ContentMain';
@@ -100,7 +101,7 @@ describe('ContentMain', () => {
     expect(screen.getByText(LOAD_FAILURE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Você parece estar sem internet.')).toBeNull();
     api.getMateria.mockResolvedValueOnce({ type: 'text', permalink: 'm/t1', status: 200 });
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     await act(async () => undefined);
     expect(api.getMateria).toHaveBeenLastCalledWith('m/t1', { cache: 'online-first' });
     expect(screen.getByText('text:m/t1')).toBeTruthy();

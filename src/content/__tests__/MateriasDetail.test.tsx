@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
-import { SectionTitle } from '../../kit';
+import { LIST_ERROR, RETRY_LABEL, SectionTitle } from '../../kit';
 import { Log } from '../../shell/log';
 import { MateriasDetail } from '../MateriasDetail';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
@@ -117,10 +117,10 @@ describe('MateriasDetail', () => {
   ])('shows the error view for %s, and the retry reads online-first', async (_label, arrange) => {
     arrange();
     renderScreen();
-    expect(await screen.findByText('Ops! Ocorreu um erro ao carregar a lista.')).toBeTruthy();
+    expect(await screen.findByText(LIST_ERROR)).toBeTruthy();
     expect(Log).not.toHaveBeenCalledWith('ServerError', expect.anything());
     getMateria.mockResolvedValueOnce({ children: [{ name: 'G', permalink: 'g', children: [chapter(1)] }] });
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(await screen.findByText('Capítulo 1')).toBeTruthy();
     expect(getMateria).toHaveBeenLastCalledWith(SUBJECT, { cache: 'online-first' });
   });

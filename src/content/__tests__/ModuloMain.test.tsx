@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ContentApi } from '../../api';
-import { Icon } from '../../kit';
+import { Icon, LIST_ERROR, RETRY_LABEL } from '../../kit';
 import { Log } from '../../shell/log';
 import { ModuloMain } from '../ModuloMain';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
@@ -97,10 +97,10 @@ describe('ModuloMain load step', () => {
   it('shows the error view when the request fails, logs it, and the retry reads online-first', async () => {
     getMateria.mockRejectedValueOnce(new Error('offline'));
     renderScreen();
-    expect(await screen.findByText('Ops! Ocorreu um erro ao carregar a lista.')).toBeTruthy();
+    expect(await screen.findByText(LIST_ERROR)).toBeTruthy();
     expect(Log).toHaveBeenCalledWith('ServerError', { section: 'Modulo', permalink: M });
     getMateria.mockResolvedValueOnce(moduleRecord([item(1)]));
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(await screen.findByText('Item 1')).toBeTruthy();
     expect(getMateria).toHaveBeenLastCalledWith(M, { cache: 'online-first' });
   });
@@ -108,7 +108,7 @@ describe('ModuloMain load step', () => {
   it('shows the error view for a rejected answer without logging a server error', async () => {
     getMateria.mockResolvedValueOnce({ status: '500' });
     renderScreen();
-    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(await screen.findByText(RETRY_LABEL)).toBeTruthy();
     expect(Log).not.toHaveBeenCalledWith('ServerError', expect.anything());
   });
 });
@@ -281,7 +281,7 @@ describe('ModuloMain navigation and folding', () => {
   it('shows the error view for an empty record instead of loading for good', async () => {
     getMateria.mockResolvedValueOnce({});
     renderScreen();
-    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(await screen.findByText(RETRY_LABEL)).toBeTruthy();
   });
 
   it('shows the items of a record without a name instead of loading for good', async () => {
