@@ -49,8 +49,16 @@ function renderScreen(store = {}, params: Record<string, unknown> = {}) {
 const moduleRatioDispatches = (dispatched: jest.Mock) =>
   dispatched.mock.calls.map(([a]) => a).filter((a) => a.conclusion && Object.keys(a.conclusion).length === 1 && M in a.conclusion);
 
-beforeEach(() => jest.clearAllMocks());
-afterEach(() => jest.restoreAllMocks());
+// The screen's fades run on the test's clock: waits advance it, and each test ends with them done.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('ModuloMain load step', () => {
   it('copies the children progress in one dispatch, never overwriting with empty values', async () => {
