@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
 import { LIST_ERROR, RETRY_LABEL, SectionTitle } from '../../kit';
@@ -61,7 +61,7 @@ describe('MateriasDetail', () => {
     });
     const { handle } = renderScreen({ conclusion: { [`${SUBJECT}/g2`]: 0.4, other: 1 } });
     await screen.findByText('Capítulo 1');
-    expect(handle.store.conclusion).toEqual({ [`${SUBJECT}/g1`]: 0.75, [`${SUBJECT}/g2`]: 0.4, other: 1 });
+    await waitFor(() => expect(handle.store.conclusion).toEqual({ [`${SUBJECT}/g1`]: 0.75, [`${SUBJECT}/g2`]: 0.4, other: 1 }));
   });
 
   it('shows groups with an empty name without a heading', async () => {
