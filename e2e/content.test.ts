@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { RETRY_LABEL } from '../src/kit/listFailure';
 import { expect, signIn, test } from './support/fixtures';
 import { completionPosted, openModule, row, topButton, visibleText } from './support/ui';
 
@@ -129,7 +130,7 @@ test('an item that cannot load shows the failure view, and "Tentar novamente" lo
     ),
   ).toBeVisible({ timeout: 30_000 });
   await backend.start();
-  await visibleText(page, 'Tentar novamente').click();
+  await visibleText(page, RETRY_LABEL).click();
   await expect(page.getByText('a velocidade é constante e diferente de zero', { exact: false }).filter({ visible: true }).first()).toBeVisible({
     timeout: 30_000,
   });
