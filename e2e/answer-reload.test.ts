@@ -1,18 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openModule, visibleText } from './support/ui';
+import { button, openList, openModule, option, visibleText } from './support/ui';
 
 // An answer the backend has confirmed survives the app closing during the panels' slide.
 
 const LIST = 'Exercícios sobre as competências';
-const option = (page: Page, letter: string) => page.getByTestId(`option-${letter}`).filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
 
-async function openList(page: Page) {
+async function openCompetencias(page: Page) {
   await openModule(page, 'Redação', 'Texto dissertativo-argumentativo', 'As cinco competências');
-  await button(page, LIST).click();
-  await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 20_000 });
+  await openList(page, LIST);
 }
 
 test('a reload right after the confirmation reopens the question on its result panel, as the backend keeps it', async ({ page, startServers }) => {
@@ -20,7 +17,7 @@ test('a reload right after the confirmation reopens the question on its result p
   const { appUrl } = await startServers({});
   await page.goto(appUrl);
   await signIn(page);
-  await openList(page);
+  await openCompetencias(page);
   await option(page, 'C').click();
   await visibleText(page, 'Enviar Resposta').click();
   await expect(visibleText(page, 'Questão Respondida!')).toBeVisible({ timeout: 20_000 });
@@ -28,7 +25,7 @@ test('a reload right after the confirmation reopens the question on its result p
   await page.reload();
 
   await expect(page.getByText('ENEM', { exact: true }).filter({ visible: true }).first()).toBeVisible({ timeout: 30_000 });
-  await openList(page);
+  await openCompetencias(page);
   await expect(button(page, 'Resolução')).toBeVisible();
   await expect(option(page, 'C')).toHaveAttribute('aria-label', /resposta (certa|errada)/);
   await expect(page.getByText('Enviar Resposta', { exact: true }).filter({ visible: true })).toHaveCount(0);

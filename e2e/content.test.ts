@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { RETRY_LABEL } from '../src/kit/listFailure';
 import { expect, signIn, test } from './support/fixtures';
-import { openModule, row, visibleText } from './support/ui';
-
-/** The control of the screen on top: stacked screens stay in the page below it. */
-const topButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+import { completionPosted, openModule, row, topButton, visibleText } from './support/ui';
 
 const DONE_GREEN = 'rgb(134, 216, 134)';
 
@@ -30,6 +28,7 @@ test('"Começar Agora" opens the first item of the module', async ({ page }) => 
 });
 
 test('a text left open 3 s shows its done mark back on the module', async ({ page }) => {
+  await page.clock.install();
   await signIn(page);
   await openModule(page, 'Física', 'Ondulatória', 'Ondas e som');
   const item = 'Equação fundamental da ondulatória';
@@ -39,13 +38,16 @@ test('a text left open 3 s shows its done mark back on the module', async ({ pag
   await expect(page.getByText('transporta energia sem transportar matéria', { exact: false }).filter({ visible: true }).first()).toBeVisible({
     timeout: 20_000,
   });
-  await page.waitForTimeout(3_500);
+  const completed = completionPosted(page);
+  await page.clock.runFor(3_500);
+  expect((await completed).ok()).toBe(true);
   await topButton(page, 'Fechar').click();
   await expect(visibleText(page, 'Começar Agora')).toBeVisible();
   await expect.poll(() => rowIsDone(page, item)).toBe(true);
 });
 
 test('a text closed within 3 s stays unread', async ({ page }) => {
+  await page.clock.install();
   await signIn(page);
   await openModule(page, 'Geografia', 'Climatologia', 'Climas do Brasil');
   const item = 'Tipos de clima no Brasil';
@@ -53,11 +55,15 @@ test('a text closed within 3 s stays unread', async ({ page }) => {
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/api/contents/')) completions.push(r.url());
   });
+  // From here the app's time moves only when the test moves it: the text is open for 2 s of it.
+  await page.clock.pauseAt(Date.now() + 1_000);
   await row(page, item).click();
+  await page.clock.runFor(1_000);
   await expect(page.getByText('seis tipos climáticos', { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
   await topButton(page, 'Fechar').click();
+  await page.clock.runFor(1_000);
   await expect(visibleText(page, 'Começar Agora')).toBeVisible();
-  await page.waitForTimeout(3_500);
+  await page.clock.runFor(3_500);
   expect(await rowIsDone(page, item)).toBe(false);
   expect(completions).toEqual([]);
 });
@@ -124,7 +130,7 @@ test('an item that cannot load shows the failure view, and "Tentar novamente" lo
     ),
   ).toBeVisible({ timeout: 30_000 });
   await backend.start();
-  await visibleText(page, 'Tentar novamente').click();
+  await visibleText(page, RETRY_LABEL).click();
   await expect(page.getByText('a velocidade é constante e diferente de zero', { exact: false }).filter({ visible: true }).first()).toBeVisible({
     timeout: 30_000,
   });

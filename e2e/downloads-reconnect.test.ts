@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
-
 import { expect, signIn, test } from './support/fixtures';
-import { openLesson } from './support/ui';
+import { openLesson, storedDigests } from './support/ui';
 
 // A download whose connection drops in the middle of the body goes on by itself and ends with the
 // very file the backend serves. The media trickle in (as over a slow network), so the bytes before
@@ -12,23 +10,6 @@ import { openLesson } from './support/ui';
 const LESSON = 'Videoaula: movimento uniforme';
 const CUT_AFTER = 8192;
 const MEDIA_BANDWIDTH = '6000';
-
-/** SHA-256 of every file the app keeps in its downloads folder of the origin-private file system. */
-function storedDigests(page: Page): Promise<Record<string, { size: number; sha256: string }>> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('downloads');
-    const out: Record<string, { size: number; sha256: string }> = {};
-    const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
-    for await (const [name, handle] of entries) {
-      if (handle.kind !== 'file') continue;
-      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      out[name] = { size: bytes.byteLength, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') };
-    }
-    return out;
-  });
-}
 
 test('a download cut in the middle of the body resumes by itself and ends with the source file', async ({ page, startServers }) => {
   const { appUrl, backend } = await startServers({ MEDIA_BANDWIDTH });

@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
-
 import { OTHER_EMAIL, expect, signIn, test } from './support/fixtures';
-import { openDownloadsTab, openLesson, signOut } from './support/ui';
+import { openDownloadsTab, openLesson, signOut, storedDigests } from './support/ui';
 
 // A download running at sign-out belongs to the user who started it: the next user never sees it,
 // and when its user comes back it shows its percentage and "Não" in the cancel dialog takes it on.
@@ -11,22 +9,6 @@ import { openDownloadsTab, openLesson, signOut } from './support/ui';
 const LESSON = 'Videoaula: movimento uniforme';
 const EMPTY = 'Você ainda não fez o download de nenhuma videoaula.';
 const MEDIA_BANDWIDTH = '2500';
-
-/** SHA-256 and size of each file in the app's downloads folder. */
-function storedDigests(page: Page): Promise<{ size: number; sha256: string }[]> {
-  return page.evaluate(async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
-    const out: { size: number; sha256: string }[] = [];
-    const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const handle of entries) {
-      if (handle.kind !== 'file') continue;
-      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      out.push({ size: bytes.byteLength, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') });
-    }
-    return out;
-  });
-}
 
 test('a download running at sign-out stays with its user and is taken on after the next sign-in', async ({ page, startServers }) => {
   const { appUrl } = await startServers({ MEDIA_BANDWIDTH });
@@ -71,5 +53,5 @@ test('a download running at sign-out stays with its user and is taken on after t
   await expect(page.getByText('Remover', { exact: true }).last()).toBeVisible({ timeout: 30_000 });
 
   const source = Buffer.from(await (await fetch(downloads[downloads.length - 1])).arrayBuffer());
-  expect(await storedDigests(page)).toEqual([{ size: source.byteLength, sha256: createHash('sha256').update(source).digest('hex') }]);
+  expect(Object.values(await storedDigests(page))).toEqual([{ size: source.byteLength, sha256: createHash('sha256').update(source).digest('hex') }]);
 });

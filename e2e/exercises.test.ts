@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openModule, visibleText } from './support/ui';
-
-const option = (page: Page, letter: string) => page.getByTestId(`option-${letter}`).filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
-
-async function openList(page: Page, listName: string) {
-  await button(page, listName).click();
-  await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 20_000 });
-}
+import { button, openList, openModule, option, visibleText } from './support/ui';
 
 async function answer(page: Page, letter: string) {
   await option(page, letter).click();

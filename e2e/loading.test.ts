@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { LIST_ERROR, RETRY_LABEL } from '../src/kit/listFailure';
 import { expect, signIn, test } from './support/fixtures';
 import { visibleText } from './support/ui';
 
@@ -22,8 +23,6 @@ function recordChunks(page: Page): string[] {
 }
 
 const chunkRoute = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
-
-const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
 
 test.describe('start-up and chunks', () => {
   test('a signed-out start fetches the sign-in chunk and none of the study, lesson, search or kit chunks', async ({ page }) => {
@@ -81,15 +80,15 @@ test.describe('start-up and chunks', () => {
     await expect(page.getByPlaceholder('Pesquisar')).toHaveCount(0);
 
     // still offline: the retry fails again and the error view stays, ready for another try
-    await visibleText(page, 'Tentar novamente').click();
+    await visibleText(page, RETRY_LABEL).click();
     await expect.poll(() => aborted).toBe(2);
     await expect(visibleText(page, LIST_ERROR)).toBeVisible();
 
     await page.unroute(failing);
-    await expect(visibleText(page, 'Tentar novamente')).toBeEnabled();
+    await expect(visibleText(page, RETRY_LABEL)).toBeEnabled();
     // the button takes presses again once its busy animation has finished
     await expect(async () => {
-      await visibleText(page, 'Tentar novamente').click({ timeout: 1000 });
+      await visibleText(page, RETRY_LABEL).click({ timeout: 1000 });
       await expect(page.getByPlaceholder('Pesquisar')).toBeVisible({ timeout: 2000 });
     }).toPass({ timeout: 20_000 });
     await expect(page.getByText(LIST_ERROR)).toHaveCount(0);
@@ -104,7 +103,7 @@ test.describe('start-up and chunks', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
 
     await page.unroute(failing);
-    await visibleText(page, 'Tentar novamente').click();
+    await visibleText(page, RETRY_LABEL).click();
     await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Perfil', { exact: true }).first()).toBeVisible();
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support/fixtures';
-import { row, visibleText } from './support/ui';
+import { completionPosted, row, topButton, visibleText } from './support/ui';
 
 // A whole module finished (its lesson, its text and every question): after a pull-to-refresh the
 // module, chapter and subject screens show the progress that the backend reports for the same user,
@@ -79,12 +79,12 @@ async function pullToRefresh(page: Page) {
   expect(pulled, 'a list with pull-to-refresh').toBe(true);
 }
 
-const topButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
 
 test('a whole module finished shows the backend\'s progress on the module, chapter and subject screens', async ({ page, startServers }) => {
   test.setTimeout(120_000);
   // a backend of its own: the module starts untouched whatever ran before
   const { appUrl, backend } = await startServers({});
+  await page.clock.install();
   await page.goto(appUrl);
   await signIn(page);
   await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();
@@ -98,11 +98,15 @@ test('a whole module finished shows the backend\'s progress on the module, chapt
   // the lesson, kept on screen until it counts as watched
   await row(page, VIDEO).click();
   await expect(page.locator('video')).toHaveCount(1, { timeout: 20_000 });
-  await page.waitForTimeout(16_000);
+  let completed = completionPosted(page);
+  await page.clock.runFor(16_000);
+  expect((await completed).ok()).toBe(true);
   await page.getByText('Próximo Conteúdo', { exact: true }).filter({ visible: true }).last().click();
   // the text, read for more than 3 s
   await expect(page.getByText('Queda da Bastilha', { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForTimeout(3_500);
+  completed = completionPosted(page);
+  await page.clock.runFor(3_500);
+  expect((await completed).ok()).toBe(true);
   await page.getByText('Próximo Conteúdo', { exact: true }).filter({ visible: true }).last().click();
   // every question
   await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { LIST_ERROR, RETRY_LABEL } from '../src/kit/listFailure';
+import { PROMPT_TITLE } from '../src/search/hits';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
 import { row, visibleText } from './support/ui';
@@ -8,7 +10,6 @@ import { row, visibleText } from './support/ui';
 // dropped, an answer past the time limit): each screen shows its error view or alert,
 // "Tentar novamente" recovers once the faults stop, and nothing recorded before is lost.
 
-const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
 const CONTENT_ERROR =
   'Estamos com dificuldades de carregar o conteúdo. Tente novamente mais tarde ou entre em contato através do suporte.';
 const ANSWER_ERROR = 'Ocorreu um erro em nossos servidores, tente novamente mais tarde. #20';
@@ -82,7 +83,7 @@ test('the subjects tab shows its error view for every fault and recovers with "T
       await signIn(page);
       await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 30_000 });
       await backend.setFaults({});
-      await visibleText(page, 'Tentar novamente').click();
+      await visibleText(page, RETRY_LABEL).click();
       await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByText(LIST_ERROR, { exact: true }).filter({ visible: true })).toHaveCount(0);
     });
@@ -104,7 +105,7 @@ test('a subject, a module and a content item each show their error view for ever
       await visibleText(page, subject.name).click();
       await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 30_000 });
       await backend.setFaults({});
-      await visibleText(page, 'Tentar novamente').click();
+      await visibleText(page, RETRY_LABEL).click();
       const first = modules.find((m) => m.subject.permalink === subject.permalink);
       await expect(visibleText(page, first!.chapter.name)).toBeVisible({ timeout: 30_000 });
       await back(page);
@@ -125,7 +126,7 @@ test('a subject, a module and a content item each show their error view for ever
       await visibleText(page, module.name).click();
       await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 30_000 });
       await backend.setFaults({});
-      await visibleText(page, 'Tentar novamente').click();
+      await visibleText(page, RETRY_LABEL).click();
       await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 30_000 });
       await page.reload();
     });
@@ -149,7 +150,7 @@ test('a subject, a module and a content item each show their error view for ever
       await row(page, item.name).click();
       await expect(visibleText(page, CONTENT_ERROR)).toBeVisible({ timeout: 30_000 });
       await backend.setFaults({});
-      await visibleText(page, 'Tentar novamente').click();
+      await visibleText(page, RETRY_LABEL).click();
       await expect(page.getByText(CONTENT_ERROR, { exact: true }).filter({ visible: true })).toHaveCount(0, { timeout: 30_000 });
       await expect(
         visibleText(page, 'Próximo Conteúdo').or(visibleText(page, 'Encerrar o Módulo')).or(visibleText(page, 'Dificuldade')),
@@ -227,21 +228,27 @@ test('an answer send that meets a fault alerts, records nothing, keeps earlier a
 
 test('an answer past the time limit shows the error view, and the content loads once the backend answers again', async ({ page, backend }) => {
   test.setTimeout(180_000);
+  await page.clock.install();
   await page.goto('/');
   await signIn(page);
   await openEnem(page);
   await visibleText(page, 'Química').click();
-  await expect(page.getByText('Tentar novamente', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByText(RETRY_LABEL, { exact: true }).filter({ visible: true })).toHaveCount(0);
   const [first] = (await tree(backend)).modules.filter((m) => m.subject.name === 'Química');
   await visibleText(page, first.chapter.name).click();
   await backend.setFaults({ kinds: ['slow'], paths: [`contents/${first.module.permalink}`], slowMs: 30_000 });
   const started = Date.now();
+  const asked = page.waitForRequest((r) => r.url().includes(`/api/contents/${first.module.permalink}`));
   await visibleText(page, first.module.name).click();
-  await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 45_000 });
-  // the app gives up at its own limit, well before the backend would answer
+  await asked;
+  // the app waits out its own 20 s limit, and gives up well before the backend would answer
+  await page.clock.runFor(19_000);
+  await expect(visibleText(page, LIST_ERROR)).toBeHidden();
+  await page.clock.runFor(2_000);
+  await expect(visibleText(page, LIST_ERROR)).toBeVisible();
   expect(Date.now() - started).toBeLessThan(28_000);
   await backend.setFaults({});
-  await visibleText(page, 'Tentar novamente').click();
+  await visibleText(page, RETRY_LABEL).click();
   await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 30_000 });
 });
 
@@ -267,12 +274,11 @@ test('the e-mail sign-in tells of a failing backend and signs in once it recover
 });
 
 test('a failing search leaves the prompt and no rows, and the same text finds its hits once the backend recovers', async ({ page, backend }) => {
-  const PROMPT = 'Busque por conteúdo, módulo ou matéria.';
   const texts: Record<(typeof KINDS)[number], string> = { '500': 'movimento', malformed: 'funcao', status404: 'celula', drop: 'porcentagem' };
   await page.goto('/');
   await signIn(page);
   await page.getByLabel('Buscar').first().click();
-  await expect(page.getByText(PROMPT)).toBeVisible();
+  await expect(page.getByText(PROMPT_TITLE)).toBeVisible();
   const field = page.getByPlaceholder('Pesquisar');
   for (const kind of KINDS) {
     await test.step(kind, async () => {
@@ -283,7 +289,7 @@ test('a failing search leaves the prompt and no rows, and the same text finds it
       await field.press('Enter');
       await settled;
       await page.waitForTimeout(300);
-      await expect(page.getByText(PROMPT)).toBeVisible();
+      await expect(page.getByText(PROMPT_TITLE)).toBeVisible();
       await expect(page.getByText(/resultados? encontrados?$/)).toHaveCount(0);
       await backend.setFaults({});
       await field.press('Enter');

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 
+import { LIST_ERROR } from '../src/kit/listFailure';
 import { expect, signIn, test } from './support/fixtures';
 import { expectVideoFrame, openModule, row, visibleText } from './support/ui';
 
 // Offline start with a saved user and a warm cache: what was seen opens, what was not shows
 // its error view, an answer send tells the student, and a kept lesson plays.
 
-const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
 const CONTENT_ERROR =
   'Estamos com dificuldades de carregar o conteúdo. Tente novamente mais tarde ou entre em contato através do suporte.';
 const OFFLINE = 'Você parece estar sem internet.';

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { LIST_ERROR, RETRY_LABEL } from '../src/kit/listFailure';
 import { expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { row, visibleText } from './support/ui';
+import { button, row, visibleText } from './support/ui';
 
 // Corrupt storage: each of the app's keys and every cached answer, set to text that is not
 // JSON, a list, a number or an empty text. The app must start, keep what is still valid and
@@ -12,7 +13,6 @@ const LOGIN_HINT = 'Selecione uma forma de login para continuar';
 const LESSON = 'Videoaula: movimento uniforme';
 const LIST = 'Exercícios de movimento uniforme';
 const EMPTY_DOWNLOADS = 'Você ainda não fez o download de nenhuma videoaula.';
-const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
 
 /** The four kinds of damage, by name. */
 const DAMAGE: readonly [string, string][] = [
@@ -22,7 +22,6 @@ const DAMAGE: readonly [string, string][] = [
   ['an empty text', ''],
 ];
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
 
 interface Prepared {
   /** Permalink of the answered question. */
@@ -281,7 +280,7 @@ test('damaged cached answers are read afresh online, and offline a subject shows
         await backend.start();
       }
       await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();
-      await visibleText(page, 'Tentar novamente').click();
+      await visibleText(page, RETRY_LABEL).click();
       await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 30_000 });
       await expectStoreKept(page, prepared);
     });

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { LIST_ERROR, RETRY_LABEL } from '../src/kit/listFailure';
 import { expect, signIn, test } from './support/fixtures';
 import { visibleText } from './support/ui';
-
-const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
 
 /** The visible element with exactly this text (screens below a modal stay in the page). */
 
@@ -42,7 +41,7 @@ test('a never-seen subject shows the error view without the backend, and the lis
   await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 20_000 });
 
   await backend.start();
-  await visibleText(page, 'Tentar novamente').click();
+  await visibleText(page, RETRY_LABEL).click();
   await expect(visibleText(page, 'Estequiometria')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(LIST_ERROR, { exact: true }).filter({ visible: true })).toHaveCount(0);
 });

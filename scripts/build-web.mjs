@@ -10,7 +10,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stamp = path.join(dist, '.built-at');
 const lock = path.join(root, '.build-web.lock');
-const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/build-web.mjs', 'scripts/fonts.mjs', 'scripts/service-worker.mjs'];
+// What the build reads (Expo's default Babel settings apply: there is no babel.config.js).
+const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'metro.config.js', 'scripts/build-web.mjs', 'scripts/fonts.mjs', 'scripts/service-worker.mjs'];
+
+/** Listed sources that do not exist: a change to a misspelt one would never start a build. */
+export function missingSources() {
+  return sources.filter((s) => !fs.existsSync(path.join(root, s)));
+}
 
 function newestSource() {
   let newest = 0;
@@ -89,6 +95,8 @@ function step(script, ...args) {
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 export function buildWeb({ force = false } = {}) {
+  const missing = missingSources();
+  if (missing.length > 0) throw new Error(`build-web watches sources that do not exist: ${missing.join(', ')}`);
   const deadline = Date.now() + 15 * 60_000;
   for (;;) {
     if (!force && isFresh()) return false;

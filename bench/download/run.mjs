@@ -11,7 +11,8 @@ import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 
 import { findChromium } from '../../scripts/chromium.mjs';
-import { freePort, startBackend } from '../lib/backend.mjs';
+import { freePort } from '../../scripts/local-servers.mjs';
+import { startBackend } from '../lib/backend.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');

@@ -2,10 +2,10 @@
 // time grows with hostile input (100 KB against 1 MB).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from '../../scripts/local-servers.mjs';
 import { normalizeContent } from '../../src/content/render/normalize';
 
 interface Figure {
@@ -19,17 +19,6 @@ interface Figure {
 const root = path.resolve(__dirname, '..', '..');
 const ENDPOINTS = ['panels/enem-e-vestibulares/materias', 'ensino-medio/materias'];
 const MAX_REQUESTS = 3000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 async function startBackend() {
   const port = await freePort();

@@ -9,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { freePort, startBackend } from '../lib/backend.mjs';
+import { freePort } from '../../scripts/local-servers.mjs';
+import { startBackend } from '../lib/backend.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');

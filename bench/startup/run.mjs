@@ -4,7 +4,6 @@
 // files, each run a new page of one warmed browser profile) and once with the cache off.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../../scripts/chromium.mjs';
-import { freePort, startBackend } from '../lib/backend.mjs';
+import { freePort, serveBuild } from '../../scripts/local-servers.mjs';
+import { startBackend } from '../lib/backend.mjs';
 import { buildWeb } from '../../scripts/build-web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -23,38 +23,8 @@ const GOAL_UNCACHED = 1.3;
 const EMAIL = 'demo@quilora.com.br';
 const PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-// Hashed build files may be kept; the page itself is checked again at every load.
-const cacheControl = (urlPath) =>
-  /^\/(_expo\/static|assets)\//.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
-
-/** Serves a built folder; `head` is laid into every HTML page's head. */
-async function serve(dir, head = '', fixedPort = 0) {
-  const port = fixedPort || (await freePort());
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = path.normalize(path.join(dir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dir)) return res.writeHead(403).end();
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    const ext = path.extname(file);
-    let body = fs.readFileSync(file);
-    if (ext === '.html' && head) body = body.toString('utf8').replace('<head>', `<head>${head}`);
-    res.writeHead(200, { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': cacheControl(url.pathname) });
-    res.end(body);
-  });
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
-}
+/** Serves a built folder; `head` is laid into every HTML page's head. The page itself is checked again at every load. */
+const serve = (dir, head = '', port = 0) => serveBuild(dir, { head, port, pageCache: 'no-cache' });
 
 /** Builds the blank app in a throw-away project that uses this repository's node_modules. */
 function buildBlank() {

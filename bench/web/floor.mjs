@@ -4,13 +4,11 @@
 // reported against the blank app's, measured in the same run on the same machine.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
-import { freePort } from '../lib/backend.mjs';
+import { serveBuild } from '../../scripts/local-servers.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -55,34 +53,8 @@ export function buildBlankApp() {
   return { dir: out, remove: () => fs.rmSync(project, { recursive: true, force: true }) };
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon', '.css': 'text/css', '.ttf': 'font/ttf' };
-const COMPRESSIBLE = /\.(html|js|json|css|ttf|svg|ico)$/;
-
-/** Serves `dir`: every address that is not a file answers with its page; gzip; long caching of hashed files. */
+/** Serves `dir` as a static host would: every address that is not a file answers with its page; gzip; long caching of hashed files. */
 export async function serveStatic(dir) {
-  const port = await freePort();
-  const gzipped = new Map();
-  const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, path.normalize(pathname));
-    if (!file.startsWith(dir)) return void res.writeHead(403).end();
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
-    const ext = path.extname(file);
-    const hashed = /^\/(_expo\/static|assets)\//.test(pathname);
-    const headers = {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      Vary: 'Accept-Encoding',
-    };
-    let body = fs.readFileSync(file);
-    if (COMPRESSIBLE.test(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(file)) gzipped.set(file, zlib.gzipSync(body, { level: 9 }));
-      body = gzipped.get(file);
-      headers['Content-Encoding'] = 'gzip';
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
-    res.end(req.method === 'HEAD' ? undefined : body);
-  });
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  const server = await serveBuild(dir, { gzip: true, pageCache: 'no-cache' });
+  return { url: `${server.url}/`, close: server.close };
 }

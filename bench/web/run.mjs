@@ -20,7 +20,8 @@ import puppeteer from 'puppeteer-core';
 
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { freePort, startBackend } from '../lib/backend.mjs';
+import { freePort } from '../../scripts/local-servers.mjs';
+import { startBackend } from '../lib/backend.mjs';
 import { buildBlankApp, serveStatic } from './floor.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -4,6 +4,10 @@ import { expect, type Page } from '@playwright/test';
 export const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
+/** The first visible control whose name holds `name`. */
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name }).filter({ visible: true }).first();
+
 /** From the ENEM tab to a module screen (by default the demo's "Movimento uniforme"). */
 export async function openModule(
   page: Page,
@@ -66,3 +70,38 @@ export async function expectVideoFrame(page: Page) {
     .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0);
   expect(playing).toBe(true);
 }
+
+/** The control named `name` of the screen on top: stacked screens stay in the page below it. */
+export const topButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+
+/** The visible answer option of a question, by its letter. */
+export const option = (page: Page, letter: string) =>
+  page.getByTestId(`option-${letter}`).filter({ visible: true }).first();
+
+/** Opens the exercise list named `listName` from the module screen and waits for its first question. */
+export async function openList(page: Page, listName: string) {
+  await button(page, listName).click();
+  await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Size and SHA-256 of each file in the app's downloads folder of the origin-private file system, by name. */
+export function storedDigests(page: Page): Promise<Record<string, { size: number; sha256: string }>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('downloads');
+    const out: Record<string, { size: number; sha256: string }> = {};
+    const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name, handle] of entries) {
+      if (handle.kind !== 'file') continue;
+      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      out[name] = { size: bytes.byteLength, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') };
+    }
+    return out;
+  });
+}
+
+/** The answer to the next post of a content item (its completion or an answer). */
+export const completionPosted = (page: Page) =>
+  page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/api/contents/'));

@@ -42,8 +42,6 @@ interface CachedCopy {
   savedAt: number;
 }
 
-const settings = { timeoutMs: DEFAULT_TIMEOUT_MS };
-
 // The credential as loaded from the secure store; undefined until first needed.
 let credential: Promise<string | null> | undefined;
 // Background refreshes of cached answers, one per cache key at a time.
@@ -89,21 +87,10 @@ export function dropCredential(): Promise<string | null> {
   return held;
 }
 
-/** Forgets the in-memory credential and pending refreshes, and restores the time limit. */
+/** Forgets the in-memory credential and pending refreshes: each test starts as a fresh app run. */
 export function resetRequestEngine(): void {
   credential = undefined;
   invalidateCachedAnswers();
-  settings.timeoutMs = DEFAULT_TIMEOUT_MS;
-}
-
-/** Changes the time limit of later calls (tests and benchmarks). */
-export function setRequestTimeout(ms: number): void {
-  settings.timeoutMs = ms > 0 ? ms : DEFAULT_TIMEOUT_MS;
-}
-
-/** Waits for every background refresh that is running (tests). */
-export async function settleRefreshes(): Promise<void> {
-  while (refreshing.size > 0) await Promise.all([...refreshing.values()]);
 }
 
 function safeDecode(segment: string): string {
@@ -305,7 +292,7 @@ export class RequestEngine {
       timer = setTimeout(() => {
         controller?.abort();
         reject(new RequestError('Tempo de resposta esgotado', 0, undefined, url));
-      }, settings.timeoutMs);
+      }, DEFAULT_TIMEOUT_MS);
     });
 
     let response: Response;

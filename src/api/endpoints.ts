@@ -8,7 +8,7 @@ import type {
   SubjectList,
   UserRecord,
 } from './records';
-import { isEmptyLike } from './rejected';
+import { isEmptyLike } from '../shell/emptyLike';
 import type { CachePolicy } from './types';
 
 const contents = new ApiResource(API_BASE_URL, 'contents');

@@ -1,16 +1,13 @@
 export * from './records';
 export * from './types';
 export { ApiResource, isRejected } from './ApiResource';
-export { isEmptyLike } from './rejected';
+export { isEmptyLike } from '../shell/emptyLike';
 export {
   RequestEngine,
   RequestError,
   CACHE_MARKER,
   buildUrl,
   invalidateCachedAnswers,
-  resetRequestEngine,
-  setRequestTimeout,
-  settleRefreshes,
 } from './RequestEngine';
 export type { ResponseRecord } from './RequestEngine';
 export { ContentApi, CoursesApi, UsersApi, searchRoute } from './endpoints';

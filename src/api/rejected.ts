@@ -1,16 +1,5 @@
 // Shared failure tests for results that did arrive.
-
-/** Absent, null, false, 0, NaN or an empty text. Empty records and lists are not empty-like. */
-export function isEmptyLike(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === 0 ||
-    value === '' ||
-    Number.isNaN(value)
-  );
-}
+import { isEmptyLike } from '../shell/emptyLike';
 
 /** True when an arrived result is a failure: empty-like, status 500, a message, or a list whose first item has an error. */
 export function isRejected(result: unknown): boolean {

@@ -1,15 +1,16 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { ContentApi } from '../api';
 import type { ContentRecord, QuestionRecord } from '../api/records';
 import { ExerciciosLayout } from '../exercises/ExerciciosLayout';
-import { Body, BottomButton, Fade, Icon, Loading, Screen, Section, SPACING } from '../kit';
+import { Body, BottomButton, Fade, Icon, Loading, RETRY_LABEL, Screen, Section, SPACING, useLatest, useMounted } from '../kit';
 import { DefaultNavigator } from '../navigation/DefaultNavigator';
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
 import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
 import { VideoLayout } from '../video/VideoLayout';
+import { hasFailureStatus } from './progress';
 import { TextoLayout } from './TextoLayout';
 
 export interface ContentMainParams {
@@ -37,13 +38,6 @@ export const LOAD_FAILURE_MESSAGE =
 export const VIDEO_FAILURE_MESSAGE =
   'Tivemos um problema ao carregar o conteúdo. Reporte o erro #video-42 em nossos canais de atendimento.';
 export const OFFLINE_LINE = 'Você parece estar sem internet.';
-
-/** A record's `status` marks a failure when it is set and is not the number 200. */
-export function hasErrorStatus(record: { status?: unknown }): boolean {
-  const status = record.status;
-  const unset = status === undefined || status === null || status === 0 || status === '' || status === false;
-  return !unset && status !== 200;
-}
 
 export type LayoutKind = 'video' | 'videoFailure' | 'text' | 'exercise' | 'none';
 
@@ -103,27 +97,18 @@ interface ScreenState {
 export function ContentMain({ navigation, route }: ContentMainProps) {
   const params = route?.params ?? {};
   const { store } = useContext(AppContext);
-  const storeRef = useRef(store);
-  useLayoutEffect(() => {
-    storeRef.current = store;
-  }, [store]);
+  const storeRef = useLatest(store);
   const handed = params.content && typeof params.content === 'object' ? params.content : undefined;
   const [state, setState] = useState<ScreenState>(() =>
     handed ? { loading: false, failed: false, record: handed } : { loading: true, failed: false },
   );
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const { permalink, source } = params;
   const apply = useCallback(
     (record: ContentRecord | undefined) => {
       if (!mounted.current) return;
-      if (!record || typeof record !== 'object' || Array.isArray(record) || hasErrorStatus(record)) {
+      if (!record || typeof record !== 'object' || Array.isArray(record) || hasFailureStatus(record)) {
         setState({ loading: false, failed: true, record: undefined });
         return;
       }
@@ -140,7 +125,7 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
         }),
       );
     },
-    [navigation, source],
+    [navigation, source, mounted, storeRef],
   );
 
   const load = useCallback(
@@ -179,7 +164,7 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
         title="Ops!"
         message={LOAD_FAILURE_MESSAGE}
         isConnected={isConnected}
-        action={{ label: 'Tentar novamente', busy: true, onPress: retry }}
+        action={{ label: RETRY_LABEL, busy: true, onPress: retry }}
       />
     );
   } else if (state.record) {

@@ -3,11 +3,11 @@ import { SectionList, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
-import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle } from '../kit';
+import { COLORS, EmptyList, ExpandableListBox, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, useLatest } from '../kit';
 import { Log } from '../shell/log';
 import { useSessionRun } from '../shell/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
-import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
 export interface MateriasDetailProps {
   navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
@@ -19,8 +19,6 @@ interface ChapterSection {
   data: ChapterEntry[];
 }
 
-const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
-const RETRY_LABEL = 'Tentar novamente';
 
 function chapterKey(item: ChapterEntry, index: number) {
   return `${typeof item.name === 'string' ? item.name : ''}#${index}`;

@@ -3,12 +3,12 @@ import { SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'r
 
 import { ContentApi, isRejected } from '../api';
 import type { SubjectEntry, SubjectGroup } from '../api/records';
-import { COLORS, EmptyList, HeaderLeft, Loading, Screen, SectionTitle, SPACING, SquaredListItem } from '../kit';
+import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, SPACING, SquaredListItem, useLatest } from '../kit';
 import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
 import { useSessionRun } from '../shell/session';
 import { listOf, pairRows, tileColor } from './progress';
-import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
 
 type Navigate = (name: string, params?: object) => void;
 
@@ -23,8 +23,6 @@ interface MateriasSection {
   data: SubjectEntry[][];
 }
 
-export const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
-export const RETRY_LABEL = 'Tentar novamente';
 
 /** One section per group, its subjects in rows of two. */
 export function buildSections(groups: SubjectGroup[]): MateriasSection[] {

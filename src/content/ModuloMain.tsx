@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ModuleRecord } from '../api/records';
-import { COLORS, EmptyList, Fade, Loading, Screen } from '../kit';
+import { COLORS, EmptyList, Fade, LIST_ERROR, Loading, RETRY_LABEL, Screen } from '../kit';
 import { Log } from '../shell/log';
 import { ModuloContent } from './ModuloContent';
 import { ModuloHeader } from './ModuloHeader';
@@ -17,8 +17,6 @@ export interface ModuloMainProps {
   };
 }
 
-const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
-const RETRY_LABEL = 'Tentar novamente';
 
 /** One module: coloured header, description and the timeline of its content items. */
 export function ModuloMain({ navigation, route }: ModuloMainProps) {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { ChapterRecord, ModuleEntry } from '../api/records';
-import { COLORS, EmptyList, Loading, Screen, Section } from '../kit';
+import { COLORS, EmptyList, LIST_ERROR, Loading, RETRY_LABEL, Screen, Section } from '../kit';
 import { Log } from '../shell/log';
 import { ChapterList } from './ChapterList';
 import { listOf } from './progress';
@@ -12,8 +12,6 @@ export interface PushModalMainProps {
   route?: { params?: { permalink?: string; parentName?: string | null; navigationOptions?: Record<string, unknown> } };
 }
 
-const LIST_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
-const RETRY_LABEL = 'Tentar novamente';
 
 /** One chapter: the list of its modules. */
 export function PushModalMain({ navigation, route }: PushModalMainProps) {

@@ -1,6 +1,7 @@
 // Progress model of the study screens: copying the backend's progress of a node's children into the
 // store maps, the completion ratio of a node, the recomputation trigger and small list helpers.
 // Everything here is pure and tolerant of malformed records.
+import { isEmptyLike } from '../shell/emptyLike';
 
 export type ProgressMap = Record<string, unknown>;
 
@@ -11,11 +12,6 @@ export interface ProgressChild {
   conclusion?: unknown;
   completed?: unknown;
   [key: string]: unknown;
-}
-
-/** Absent, null, false, 0 or an empty text. Records and lists are never empty-like. */
-export function isEmptyLike(value: unknown): boolean {
-  return value === undefined || value === null || value === false || value === 0 || value === '' || Number.isNaN(value);
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -4,6 +4,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StatusBar, type StatusBarStyle } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
+import { useLatest, useMounted } from '../kit/hooks';
 import { Log } from '../shell/log';
 import { captureSession, useSessionRun } from '../shell/session';
 import { AppContext } from '../shell/store';
@@ -45,15 +46,6 @@ export function useStudyStore(): { store: Store; dispatch: Dispatch; latest: () 
 
 const EMPTY_STORE: Store = {};
 const NO_DISPATCH: Dispatch = () => undefined;
-
-/** Keeps a ref on the latest value, for callbacks that finish later. */
-export function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  });
-  return ref;
-}
 
 interface FocusSource {
   addListener?: (event: 'focus', callback: () => void) => (() => void) | undefined;
@@ -174,18 +166,12 @@ export function useNodeLoad(permalink: string, onLoaded?: () => void) {
  */
 export function useRefreshAndRetry(load: (retry: boolean) => Promise<void>, { fresh = false }: { fresh?: boolean } = {}) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await load(fresh);
     if (mounted.current) setRefreshing(false);
-  }, [load, fresh]);
+  }, [load, fresh, mounted]);
   const onRetry = useCallback(
     async (done?: () => void) => {
       await load(true);

@@ -5,7 +5,7 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { ContentApi } from '../api';
 import type { AnswerResponse, ContentLink } from '../api/records';
 import { NextContentButton } from '../content/NextContentButton';
-import { Button, COLORS, SPACING, frameWidth, useFrameWidth, useInsets } from '../kit';
+import { Button, COLORS, SPACING, frameWidth, useFrameWidth, useInsets, useMounted } from '../kit';
 import { showAlert } from '../platform/alert';
 import { Log } from '../shell/log';
 import { readOptionId, type OptionId } from './answers';
@@ -75,13 +75,7 @@ export function ExerciciosAnswerBar({
   // Which panel is in place; the panels take touches by it, so the visible one always answers.
   const [showingResult, setShowingResult] = useState(answered);
   const sliding = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const hasSelection = readOptionId(selected) !== undefined;
   const label = done ? 'Questão Respondida!' : hasSelection ? 'Enviar Resposta' : 'Selecione uma Resposta';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ContentApi } from '../api';
 import type { AnswerResponse, ContentRecord, QuestionRecord } from '../api/records';
-import { H4, Loading, Screen, Section, Spacer } from '../kit';
+import { H4, Loading, Screen, Section, Spacer, useLatest } from '../kit';
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
 import { showAlert } from '../platform/alert';
 import { Log } from '../shell/log';
@@ -92,10 +92,7 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
 
   const firstShow = useRef(true);
   const skipFetch = useRef(false);
-  const recordRef = useRef(record);
-  useLayoutEffect(() => {
-    recordRef.current = record;
-  }, [record]);
+  const recordRef = useLatest(record);
   // what each pending send was pressed with, by question
   const snapshots = useRef(new Map<string, SendSnapshot>());
 
@@ -141,7 +138,7 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     return () => {
       stale = true;
     };
-  }, [current]);
+  }, [current, recordRef]);
 
   const parentTitle = record.parentPermalink ? names?.[record.parentPermalink] : undefined;
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAnimatedValue } from './hooks';
+import { useAnimatedValue, useMounted } from './hooks';
 import { Icon } from './icons';
 import { useInsets } from './insets';
 import { SvgAsset } from './SvgAsset';
@@ -198,7 +198,7 @@ export function Button({
   const phase = useRef<ButtonPhase>('ready');
   // Mirrors the busy phases for screen readers: the indicator is announced only while it shows.
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const layoutWidth = useRef(0);
 
   const pressed = useAnimatedValue(0);
@@ -206,13 +206,6 @@ export function Button({
   const activityOpacity = useAnimatedValue(0);
   const barWidth = useAnimatedValue(0);
   const barOpacity = useAnimatedValue(1);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const springBack = useCallback(
     (done?: () => void) => {
@@ -250,7 +243,7 @@ export function Button({
         });
       });
     },
-    [activityOpacity, barOpacity, barWidth, labelOpacity, springBack],
+    [activityOpacity, barOpacity, barWidth, labelOpacity, springBack, mounted],
   );
 
   const startBusy = useCallback(() => {

@@ -19,6 +19,7 @@ import {
   SectionTitle,
   SquaredListItem,
 } from './lists';
+import { LIST_ERROR, RETRY_LABEL } from './listFailure';
 import { Modal, type ModalRecord } from './Modal';
 import { EmptyList, Loading, Spacer } from './screen';
 import { SvgAsset } from './SvgAsset';
@@ -171,7 +172,7 @@ export default function KitOverview() {
             <SquaredListItem name="Física" backgroundColor="#3B7DDD" margin={8} />
             <SquaredListItem name="Química" backgroundColor="#27AE60" margin={8} />
           </View>
-          <EmptyList text="Ops! Ocorreu um erro ao carregar a lista." label="Tentar novamente" onPress={(complete) => setTimeout(() => complete(), 1000)} />
+          <EmptyList text={LIST_ERROR} label={RETRY_LABEL} onPress={(complete) => setTimeout(() => complete(), 1000)} />
         </Group>
 
         <Group title="Campos">

@@ -9,11 +9,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { holdDialog } from '../platform/dialogs';
 import { Button } from './Button';
 import { useAnimatedValue, useLatest } from './hooks';
 import { useFrameWidth } from './frameWidth';
 import { useInsets } from './insets';
+import { holdOpenDialog } from './openDialogs';
 import { Spacer } from './screen';
 import { SvgAsset } from './SvgAsset';
 import { Body, H3 } from './text';
@@ -127,7 +127,7 @@ export function Modal({ modal, isVisible = false, onVisibilityChange }: ModalPro
   useEffect(() => () => running.current?.stop(), []);
 
   // Open, for the screens below, from mounting until the closing fade has ended.
-  useEffect(() => (mounted ? holdDialog() : undefined), [mounted]);
+  useEffect(() => (mounted ? holdOpenDialog() : undefined), [mounted]);
 
   const onBackdropLayout = useCallback(
     (_event: LayoutChangeEvent) => {

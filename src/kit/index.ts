@@ -5,6 +5,8 @@ export type { TextBaseProps, KitTextProps } from './text';
 export { ICONS, ICON_LABELS, getIconEntry, Icon, IconButton, IconCircled, IconSVG } from './icons';
 export type { IconEntry, IconProps, IconButtonProps, IconCircledProps } from './icons';
 export { SvgAsset, getSvgSize } from './SvgAsset';
+export { useLatest, useMounted } from './hooks';
+export { LIST_ERROR, RETRY_LABEL } from './listFailure';
 export type { SvgAssetProps } from './SvgAsset';
 export { Button, BottomButton, BUTTON_TYPES, BUTTON_WIDTHS, getButtonLook } from './Button';
 export type { ButtonHandle, ButtonProps, BottomButtonProps, ButtonLook, ButtonType, CompleteFunction } from './Button';

@@ -1,12 +1,12 @@
-import React, { useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 
 import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
 import type { CompleteFunction } from './Button';
+import { useMounted } from './hooks';
+import { LIST_ERROR, RETRY_LABEL } from './listFailure';
 import { EmptyList, Loading, Screen } from './screen';
 
-export const LOAD_ERROR = 'Ops! Ocorreu um erro ao carregar a lista.';
-export const LOAD_RETRY_LABEL = 'Tentar novamente';
 
 /** A component whose code arrives on first use; `preload` starts fetching it ahead of that. */
 export interface LazyScreen<P extends object> {
@@ -46,14 +46,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     const { store, dispatch } = useContext(AppContext);
     const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
-    const mounted = useRef(true);
-
-    useEffect(() => {
-      mounted.current = true;
-      return () => {
-        mounted.current = false;
-      };
-    }, []);
+    const mounted = useMounted();
 
     useEffect(() => {
       if (component) return;
@@ -87,13 +80,13 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
           complete();
         },
       );
-    }, []);
+    }, [mounted]);
 
     if (component) return React.createElement(component, props);
     if (failed) {
       return (
         <Screen testID="lazy-screen-error">
-          <EmptyList text={LOAD_ERROR} label={LOAD_RETRY_LABEL} onPress={retry} />
+          <EmptyList text={LIST_ERROR} label={RETRY_LABEL} onPress={retry} />
         </Screen>
       );
     }

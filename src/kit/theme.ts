@@ -2,6 +2,7 @@ import { Dimensions, Platform, type DimensionValue } from 'react-native';
 
 import { isTablet } from '../platform/deviceInfo';
 import { APP } from '../shell/config';
+import { isEmptyLike } from '../shell/emptyLike';
 
 // Sizes, fonts and colours every component takes its look from. All sizes are multiplied by
 // one scale factor, worked out once when this unit is first loaded.
@@ -192,9 +193,6 @@ const SPACED_MARGINS = [
   'marginVertical',
   'marginHorizontal',
 ] as const;
-
-const isEmptyLike = (value: unknown): boolean =>
-  value === undefined || value === null || value === false || value === 0 || value === '';
 
 /** Margin style from margin properties: `margin` as given, the others through `getSpacing`. */
 export function getMargins(props: MarginProps | null | undefined): MarginStyle {

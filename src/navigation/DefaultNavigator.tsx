@@ -2,7 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { isValidElement, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { isEmptyLike } from '../api/rejected';
+import { isEmptyLike } from '../shell/emptyLike';
 import { COLORS, HEADER_HEIGHT, HeaderTitle, Icon, SPACING, SvgAsset } from '../kit';
 import { APP } from '../shell/config';
 import { HeaderButton } from './HeaderButton';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { isEmptyLike } from '../api/rejected';
+import { isEmptyLike } from '../shell/emptyLike';
 import { lazyScreen } from '../kit/lazyScreen';
 import { getLocalUser } from '../shell/persistence';
 

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useContext, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { isEmptyLike } from '../api/rejected';
+import { isEmptyLike } from './emptyLike';
 import { COLORS, Loading } from '../kit';
 import { DOCUMENT_TITLE } from '../navigation/documentTitle';
 import type { Navigators } from '../navigation/navigatorChunks';

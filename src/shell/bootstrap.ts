@@ -1,6 +1,6 @@
 import { UsersApi } from '../api/endpoints';
 import type { DownloadsMap, UserRecord } from '../api/records';
-import { isEmptyLike } from '../api/rejected';
+import { isEmptyLike } from './emptyLike';
 import { runInSession } from './session';
 import type { StoreAction } from './store';
 

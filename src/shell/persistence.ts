@@ -1,6 +1,6 @@
 import { CACHE_MARKER, CREDENTIAL_KEY, invalidateCachedAnswers } from '../api/RequestEngine';
 import type { DownloadsMap, UserRecord } from '../api/records';
-import { isEmptyLike } from '../api/rejected';
+import { isEmptyLike } from './emptyLike';
 import { deleteSecret } from '../platform/secureStore';
 import * as storage from '../platform/storage';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { isEmptyLike } from '../api/rejected';
+import { isEmptyLike } from './emptyLike';
 import { showAlert } from '../platform/alert';
 import { openURL, tellsIfTaken } from '../platform/linkOpener';
 import { isReviewAvailable, requestReview } from '../platform/storeReview';

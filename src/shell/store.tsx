@@ -1,5 +1,6 @@
 import { createContext, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { isEmptyLike } from './emptyLike';
 import {
   CleanState,
   StoredState,
@@ -61,17 +62,6 @@ export function provideStore(handle: StoreHandle): () => void {
 
 const RESET = 'resetStore';
 const REPLACE = 'replaceFields';
-
-function isEmptyLike(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === 0 ||
-    value === '' ||
-    Number.isNaN(value)
-  );
-}
 
 function hasOwnFields(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return false;

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import {
+  DEFAULT_TIMEOUT_MS,
   RequestEngine,
   RequestError,
   buildUrl,
   dropCredential,
   invalidateCachedAnswers,
   resetRequestEngine,
-  setRequestTimeout,
-  settleRefreshes,
 } from '../RequestEngine';
 import { beginSession, endSession } from '../../shell/session';
 import { installFetch, type Reply, type SentRequest } from './fakeFetch';
@@ -119,10 +119,16 @@ describe('exchange', () => {
 
   it('rejects a hung call after the time limit', async () => {
     installFetch(() => 'hang');
-    setRequestTimeout(30);
-    const error = await failure(call('/users', { route: 'me' }));
-    expect(error.status).toBe(0);
-    expect(error.unreachable).toBe(true);
+    jest.useFakeTimers();
+    try {
+      const failed = failure(call('/users', { route: 'me' }));
+      await jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+      const error = await failed;
+      expect(error.status).toBe(0);
+      expect(error.unreachable).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -154,7 +160,8 @@ describe('cache', () => {
     await expect(call('/contents', { route: 'p', cache: 'offline-first' })).resolves.toEqual({
       version: 1,
     });
-    await settleRefreshes();
+    // the refresh has kept the backend's newer answer
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(key)) ?? 'null')).toMatchObject({ data: { version: 2 } }));
     expect(sent).toHaveLength(2);
     await expect(call('/contents', { route: 'p', cache: 'offline-first' })).resolves.toEqual({
       version: 2,

@@ -3,9 +3,11 @@ import { Text } from 'react-native';
 
 import { ContentApi } from '../../api';
 import type { ContentRecord } from '../../api/records';
+import { RETRY_LABEL } from '../../kit';
 import { Log } from '../../shell/log';
 import { AppContextProvider, type StoreState } from '../../shell/store';
-import { ContentMain, LOAD_FAILURE_MESSAGE, VIDEO_FAILURE_MESSAGE, hasErrorStatus, layoutKind } from '../ContentMain';
+import { ContentMain, LOAD_FAILURE_MESSAGE, VIDEO_FAILURE_MESSAGE, layoutKind } from '../ContentMain';
+import { hasFailureStatus } from '../progress';
 
 jest.mock('../../api', () => ({
   ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn() },
@@ -65,7 +67,7 @@ describe('status and type rules', () => {
     [500, true],
     ['200', true],
   ])('status %p is a failure: %p', (status, failed) => {
-    expect(hasErrorStatus({ status })).toBe(failed);
+    expect(hasFailureStatus({ status })).toBe(failed);
   });
 
   it.each([
@@ -99,7 +101,7 @@ describe('ContentMain', () => {
     expect(screen.getByText(LOAD_FAILURE_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('Você parece estar sem internet.')).toBeNull();
     api.getMateria.mockResolvedValueOnce({ type: 'text', permalink: 'm/t1', status: 200 });
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     await act(async () => undefined);
     expect(api.getMateria).toHaveBeenLastCalledWith('m/t1', { cache: 'online-first' });
     expect(screen.getByText('text:m/t1')).toBeTruthy();

@@ -1,8 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
-import { SectionTitle } from '../../kit';
+import { LIST_ERROR, RETRY_LABEL, SectionTitle } from '../../kit';
 import { Log } from '../../shell/log';
 import { MateriasDetail } from '../MateriasDetail';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
@@ -61,7 +61,7 @@ describe('MateriasDetail', () => {
     });
     const { handle } = renderScreen({ conclusion: { [`${SUBJECT}/g2`]: 0.4, other: 1 } });
     await screen.findByText('Capítulo 1');
-    expect(handle.store.conclusion).toEqual({ [`${SUBJECT}/g1`]: 0.75, [`${SUBJECT}/g2`]: 0.4, other: 1 });
+    await waitFor(() => expect(handle.store.conclusion).toEqual({ [`${SUBJECT}/g1`]: 0.75, [`${SUBJECT}/g2`]: 0.4, other: 1 }));
   });
 
   it('shows groups with an empty name without a heading', async () => {
@@ -117,10 +117,10 @@ describe('MateriasDetail', () => {
   ])('shows the error view for %s, and the retry reads online-first', async (_label, arrange) => {
     arrange();
     renderScreen();
-    expect(await screen.findByText('Ops! Ocorreu um erro ao carregar a lista.')).toBeTruthy();
+    expect(await screen.findByText(LIST_ERROR)).toBeTruthy();
     expect(Log).not.toHaveBeenCalledWith('ServerError', expect.anything());
     getMateria.mockResolvedValueOnce({ children: [{ name: 'G', permalink: 'g', children: [chapter(1)] }] });
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(await screen.findByText('Capítulo 1')).toBeTruthy();
     expect(getMateria).toHaveBeenLastCalledWith(SUBJECT, { cache: 'online-first' });
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ContentApi } from '../../api';
+import { LIST_ERROR, RETRY_LABEL } from '../../kit';
 import { requestPushPermission } from '../../platform/push';
 import { Log } from '../../shell/log';
 import { MateriasMain } from '../MateriasMain';
@@ -56,8 +57,8 @@ describe('MateriasMain', () => {
   ])('shows the error view for %s and ends the splash', async (_label, payload) => {
     getList.mockResolvedValueOnce(payload);
     const { handle } = renderScreen();
-    expect(await screen.findByText('Ops! Ocorreu um erro ao carregar a lista.')).toBeTruthy();
-    expect(screen.getByText('Tentar novamente')).toBeTruthy();
+    expect(await screen.findByText(LIST_ERROR)).toBeTruthy();
+    expect(screen.getByText(RETRY_LABEL)).toBeTruthy();
     expect(handle.store.isSplashVisible).toBe(false);
   });
 
@@ -71,10 +72,10 @@ describe('MateriasMain', () => {
     expect(getList).toHaveBeenLastCalledWith(ENDPOINT, { cache: 'offline-first' });
 
     getList.mockResolvedValueOnce([{ name: 'Grupo', children: [subject(1)] }]);
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(await screen.findByText('Matéria 1')).toBeTruthy();
     expect(getList).toHaveBeenLastCalledWith(ENDPOINT, { cache: 'online-first' });
-    expect(screen.queryByText('Ops! Ocorreu um erro ao carregar a lista.')).toBeNull();
+    expect(screen.queryByText(LIST_ERROR)).toBeNull();
   });
 
   it('draws five subjects as rows of two, two and one, under the group title', async () => {

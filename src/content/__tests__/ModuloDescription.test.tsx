@@ -2,8 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ModuloDescription } from '../ModuloDescription';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 describe('ModuloDescription for screen readers', () => {
   it('is named by what it shows and tells whether the text is unfolded', () => {
     render(<ModuloDescription description="<p>Velocidade média e gráficos.</p>" counters={{ video: 2 }} />);

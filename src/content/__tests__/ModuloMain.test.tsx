@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ContentApi } from '../../api';
-import { Icon } from '../../kit';
+import { Icon, LIST_ERROR, RETRY_LABEL } from '../../kit';
 import { Log } from '../../shell/log';
 import { ModuloMain } from '../ModuloMain';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
@@ -49,8 +49,16 @@ function renderScreen(store = {}, params: Record<string, unknown> = {}) {
 const moduleRatioDispatches = (dispatched: jest.Mock) =>
   dispatched.mock.calls.map(([a]) => a).filter((a) => a.conclusion && Object.keys(a.conclusion).length === 1 && M in a.conclusion);
 
-beforeEach(() => jest.clearAllMocks());
-afterEach(() => jest.restoreAllMocks());
+// The screen's fades run on the test's clock: waits advance it, and each test ends with them done.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('ModuloMain load step', () => {
   it('copies the children progress in one dispatch, never overwriting with empty values', async () => {
@@ -97,10 +105,10 @@ describe('ModuloMain load step', () => {
   it('shows the error view when the request fails, logs it, and the retry reads online-first', async () => {
     getMateria.mockRejectedValueOnce(new Error('offline'));
     renderScreen();
-    expect(await screen.findByText('Ops! Ocorreu um erro ao carregar a lista.')).toBeTruthy();
+    expect(await screen.findByText(LIST_ERROR)).toBeTruthy();
     expect(Log).toHaveBeenCalledWith('ServerError', { section: 'Modulo', permalink: M });
     getMateria.mockResolvedValueOnce(moduleRecord([item(1)]));
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(await screen.findByText('Item 1')).toBeTruthy();
     expect(getMateria).toHaveBeenLastCalledWith(M, { cache: 'online-first' });
   });
@@ -108,7 +116,7 @@ describe('ModuloMain load step', () => {
   it('shows the error view for a rejected answer without logging a server error', async () => {
     getMateria.mockResolvedValueOnce({ status: '500' });
     renderScreen();
-    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(await screen.findByText(RETRY_LABEL)).toBeTruthy();
     expect(Log).not.toHaveBeenCalledWith('ServerError', expect.anything());
   });
 });
@@ -281,7 +289,7 @@ describe('ModuloMain navigation and folding', () => {
   it('shows the error view for an empty record instead of loading for good', async () => {
     getMateria.mockResolvedValueOnce({});
     renderScreen();
-    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(await screen.findByText(RETRY_LABEL)).toBeTruthy();
   });
 
   it('shows the items of a record without a name instead of loading for good', async () => {

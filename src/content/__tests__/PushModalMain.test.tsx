@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
+import { LIST_ERROR, RETRY_LABEL } from '../../kit';
 import { Log } from '../../shell/log';
 import { PushModalMain } from '../PushModalMain';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
@@ -80,10 +81,10 @@ describe('PushModalMain', () => {
   it('shows the error view on failure, logs it, and the retry shows the chapter', async () => {
     getMateria.mockRejectedValueOnce(new Error('offline'));
     renderScreen();
-    expect(await screen.findByText('Ops! Ocorreu um erro ao carregar a lista.')).toBeTruthy();
+    expect(await screen.findByText(LIST_ERROR)).toBeTruthy();
     expect(Log).toHaveBeenCalledWith('ServerError', { section: 'Modulo', permalink: C });
     getMateria.mockResolvedValueOnce(chapterRecord);
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(await screen.findByText('MRU')).toBeTruthy();
     expect(getMateria).toHaveBeenLastCalledWith(C, { cache: 'online-first' });
   });

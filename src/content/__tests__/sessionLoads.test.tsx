@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ContentApi } from '../../api';
@@ -103,7 +103,15 @@ const changes: [string, () => void][] = [
   ],
 ];
 
-beforeEach(() => jest.clearAllMocks());
+// The screens' fades run on the test's clock, and each test ends with them done.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe.each(screens)('%s load answered late', (_name, ui, read, answer, wrote) => {
   it.each(changes)('after %s, writes nothing into the store', async (_label, change) => {
@@ -115,9 +123,10 @@ describe.each(screens)('%s load answered late', (_name, ui, read, answer, wrote)
     });
     const before = dispatched.mock.calls.length;
     change();
+    // the screen awaits the read itself, so it has handled the answer once this await resumes
     await act(async () => {
       held.resolve(answer);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await held.promise;
     });
     expect(dispatched.mock.calls.slice(before)).toEqual([]);
     expect(wrote(handle.store)).toBe(false);
@@ -129,7 +138,7 @@ describe.each(screens)('%s load answered late', (_name, ui, read, answer, wrote)
     const { handle } = renderWithStore(ui(), { isSplashVisible: true, isFirstLoad: false });
     await act(async () => {
       held.resolve(answer);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await held.promise;
     });
     expect(wrote(handle.store)).toBe(true);
   });
@@ -139,20 +148,12 @@ describe.each(screens.slice(0, 2))('%s left open across a sign-out', (_name, ui,
   it('its completion check writes nothing into the reset store', async () => {
     read.mockResolvedValueOnce(answer);
     const { handle, dispatched } = renderWithStore(ui(), { isSplashVisible: true, isFirstLoad: false });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(wroteProgress(handle.store)).toBe(true);
+    await waitFor(() => expect(wroteProgress(handle.store)).toBe(true));
     void endSession({ uid: 1 });
     const before = dispatched.mock.calls.length;
-    await act(async () => {
-      handle.dispatch({ type: 'resetStore' });
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    await act(async () => {
-      handle.dispatch({ isSplashVisible: false });
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    // the completion check runs in an effect of the render each change causes, which act flushes
+    act(() => handle.dispatch({ type: 'resetStore' }));
+    act(() => handle.dispatch({ isSplashVisible: false }));
     expect(dispatched.mock.calls.slice(before)).toEqual([]);
     expect(handle.store.conclusion).toEqual({});
   });

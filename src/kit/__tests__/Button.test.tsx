@@ -6,8 +6,6 @@ import { Button, BottomButton, getButtonLook, type ButtonHandle, type CompleteFu
 import { Icon } from '../icons';
 import { COLORS, FONT_WEIGHT } from '../theme';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 

@@ -5,8 +5,6 @@ import { Modal as PlatformModal, Text } from 'react-native';
 import { isDialogOpen } from '../../platform/dialogs';
 import { Modal, type ModalRecord } from '../Modal';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

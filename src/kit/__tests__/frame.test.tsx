@@ -6,10 +6,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { HeaderLeft, HeaderRight } from '../header';
 import { ExpandableListBox } from '../lists';
+import { RETRY_LABEL } from '../listFailure';
 import { EmptyList, Fade, Spacer } from '../screen';
 import { SPACING } from '../theme';
-
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
@@ -67,8 +66,8 @@ describe('EmptyList and Fade', () => {
   it('EmptyList retries through a busy button that refuses presses until completed', () => {
     const onPress = jest.fn();
     render(<EmptyList text="Ops! Ocorreu um erro ao carregar a lista." label="Tentar novamente" onPress={onPress} />);
-    fireEvent.press(screen.getByText('Tentar novamente'));
-    fireEvent.press(screen.getByText('Tentar novamente'));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
+    fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(typeof onPress.mock.calls[0][0]).toBe('function');
   });

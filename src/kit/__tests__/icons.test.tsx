@@ -9,8 +9,6 @@ import { Icon, IconButton, IconCircled } from '../icons';
 import { SvgAsset, getSvgSize } from '../SvgAsset';
 import { COLORS, SPACING } from '../theme';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const glyphOf = (font: 'mdi' | 'mi') =>
   screen.UNSAFE_getByType((font === 'mi' ? MaterialIcons : MaterialCommunityIcons) as never);
 

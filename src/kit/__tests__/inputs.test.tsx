@@ -6,8 +6,6 @@ import { Icon } from '../icons';
 import { InputSafe, InputText, SearchBar } from '../inputs';
 import { COLORS, INPUT } from '../theme';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 

@@ -103,6 +103,7 @@ describe('getMargins', () => {
     expect(result).toEqual({ margin: 5, marginTop: SPACING.S, marginRight: 2 * SPACING.L, marginVertical: SPACING.XS });
     expect(Object.keys(result)).toEqual(['margin', 'marginTop', 'marginRight', 'marginVertical']);
     expect(getMargins({ margin: 0 })).toEqual({});
+    expect(getMargins({ margin: NaN })).toEqual({});
   });
 });
 

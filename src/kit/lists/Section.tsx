@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useMounted } from '../hooks';
 import { COLORS, SPACING, getMargins } from '../theme';
 
 export interface SectionProps {
@@ -64,13 +65,7 @@ export function Section({
   testID,
 }: SectionProps) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const containerStyle: StyleProp<ViewStyle> = [
     backgroundLight ? sectionStyles.backgroundLight : null,
     paddingHorizontal ? sectionStyles.paddingHorizontal : null,
@@ -99,7 +94,7 @@ export function Section({
       .then(() => {
         if (mounted.current) setRefreshing(false);
       });
-  }, [onRefresh]);
+  }, [onRefresh, mounted]);
 
   if (scrollView) {
     return (

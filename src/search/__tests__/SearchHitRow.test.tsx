@@ -2,8 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 
 import { SearchHitRow } from '../SearchHitRow';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const texts = (includeHiddenElements: boolean) =>
   screen.getAllByText(/./, { includeHiddenElements }).map((node) => String(node.props.children));
 

@@ -4,12 +4,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SearchHit, SearchResponse } from '../../api/records';
 import { COLORS, ExpandableListItem, SearchBar } from '../../kit';
+import { MANY_RESULTS, PROMPT_DESCRIPTION, PROMPT_TITLE, RESULTS_SUFFIX } from '../hits';
 import type { SearchCall } from '../SearchController';
 import { SearchMain } from '../SearchMain';
 
 // Fonts count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -105,8 +104,8 @@ async function endReached() {
 describe('SearchMain', () => {
   it('shows the prompt before anything is sent, and searches nothing while typing', () => {
     const { search } = setup([]);
-    expect(screen.getByText('Busque por conteúdo, módulo ou matéria.')).toBeTruthy();
-    expect(screen.getByText('Mostrando 0 resultados')).toBeTruthy();
+    expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
+    expect(screen.getByText(PROMPT_DESCRIPTION)).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Pesquisar'), 'funcao');
     expect(search).not.toHaveBeenCalled();
   });
@@ -116,7 +115,7 @@ describe('SearchMain', () => {
     await send('funcao');
     expect(search).toHaveBeenCalledWith('funcao');
     expect(screen.getByText('funcao')).toBeTruthy();
-    expect(screen.getByText('6 resultados encontrados')).toBeTruthy();
+    expect(screen.getByText(`6${RESULTS_SUFFIX}`)).toBeTruthy();
     expect(itemFor('Cinemática')).toMatchObject({
       title: 'Capítulo',
       icon: 'layers',
@@ -214,7 +213,7 @@ describe('SearchMain', () => {
       () => new Promise((resolve) => (deliver = resolve)),
     ]);
     await send('função');
-    expect(screen.getByText('Mais de 100 resultados encontrados')).toBeTruthy();
+    expect(screen.getByText(MANY_RESULTS)).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Pesquisar'), 'outra coisa');
     await endReached();
     expect(search).toHaveBeenLastCalledWith('funcao', 1);
@@ -248,7 +247,7 @@ describe('SearchMain', () => {
     await act(async () => answers[0](response('velho')));
     expect(screen.UNSAFE_getByType(SearchBar).props.loading).toBe(false);
     expect(screen.getByText('novo')).toBeTruthy();
-    expect(screen.getByText('1 resultados encontrados')).toBeTruthy();
+    expect(screen.getByText(`1${RESULTS_SUFFIX}`)).toBeTruthy();
     expect(screen.queryByText('Cinemática')).toBeNull();
   });
 
@@ -257,7 +256,7 @@ describe('SearchMain', () => {
     await send('mru');
     expect(screen.getByText('Cinemática')).toBeTruthy();
     await send('mru');
-    expect(screen.getByText('Busque por conteúdo, módulo ou matéria.')).toBeTruthy();
+    expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
     expect(screen.queryByText('Cinemática')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useContext, useEffect } from 'react';
 
 import { UsersApi } from '../../api/endpoints';
@@ -66,9 +66,8 @@ async function start(store: Record<string, unknown> = { isConnected: true, conne
       </UserProvider>
     </AppContextProvider>,
   );
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  // the bootstrap has ended once a navigator shows
+  await screen.findByText(/^(main-navigator|login-stack)$/);
 }
 
 beforeEach(async () => {
@@ -162,10 +161,7 @@ describe('AppContainer', () => {
         </UserContext.Provider>
       </AppContextProvider>,
     );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(screen.getByText('login-stack')).toBeTruthy();
+    expect(await screen.findByText('login-stack')).toBeTruthy();
   });
 
   it('dispatches a connectivity report only when the type or the flag changed', async () => {
@@ -179,9 +175,7 @@ describe('AppContainer', () => {
         </UserProvider>
       </AppContext.Provider>,
     );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await screen.findByText('main-navigator');
     dispatch.mockClear();
     act(() => connectivity.listener?.({ connectionType: 'wifi', isConnected: true }));
     expect(dispatch).not.toHaveBeenCalled();
@@ -214,13 +208,11 @@ describe('AppContainer', () => {
     await start();
     expect(screen.getByText('main-navigator')).toBeTruthy();
     me.mockResolvedValueOnce({ uid: 3, id: 30, name: 'Novo' });
-    await act(async () => {
-      foreground.listener?.();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    act(() => foreground.listener?.());
+    await waitFor(() => expect(lastUser).toMatchObject({ name: 'Novo' }));
     expect(me).toHaveBeenCalledTimes(2);
     expect(lastUser).toMatchObject({ name: 'Novo' });
-    expect(JSON.parse((await AsyncStorage.getItem('@appUser'))!)['3']).toMatchObject({ name: 'Novo' });
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem('@appUser'))!)['3']).toMatchObject({ name: 'Novo' }));
     expect(screen.getByText('main-navigator')).toBeTruthy();
   });
 

@@ -36,7 +36,6 @@ function held<T>() {
   return { promise, resolve, reject };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const signOut = () => void endSession({ uid: 7 });
 const signOutAndIn = () => {
   void endSession({ uid: 7 });
@@ -73,16 +72,18 @@ describe('bootstrapSession overtaken by a sign-out or a sign-in', () => {
   it('a sign-out while the latest saved user is read leaves the current user alone', async () => {
     let staleSeen: boolean | undefined;
     const read = held<UserRecord | null>();
+    const reading = held<void>();
     const s = session({
       me: async () => Promise.reject(new Error('offline')),
       setLocalUser: jest.fn(async (isCurrent?: () => boolean) => {
+        reading.resolve();
         const local = await read.promise;
         staleSeen = isCurrent ? !isCurrent() : undefined;
         return local;
       }),
     });
     const run = bootstrapSession(s);
-    await settle();
+    await reading.promise;
     signOut();
     read.resolve({ uid: 3, id: 30 } as UserRecord);
     await run;
@@ -95,21 +96,24 @@ describe('bootstrapSession overtaken by a sign-out or a sign-in', () => {
     ['while its downloads are read', 'downloads'],
   ])('a sign-out %s stops the run before the store or the user change', async (_label, step) => {
     const gate = held<void>();
+    const waiting = held<void>();
     const s = session();
     const base = session();
     if (step === 'save') {
       s.saveLocalUser = jest.fn(async (u) => {
+        waiting.resolve();
         await gate.promise;
         return base.saveLocalUser(u);
       });
     } else {
       s.getUserDownloads = jest.fn(async (u) => {
+        waiting.resolve();
         await gate.promise;
         return base.getUserDownloads(u);
       });
     }
     const run = bootstrapSession(s);
-    await settle();
+    await waiting.promise;
     signOut();
     gate.resolve();
     await run;

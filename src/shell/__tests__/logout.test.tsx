@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useContext, type ReactNode } from 'react';
 
 import { UsersApi } from '../../api/endpoints';
-import { CREDENTIAL_KEY, resetRequestEngine, settleRefreshes } from '../../api/RequestEngine';
+import { CREDENTIAL_KEY, resetRequestEngine } from '../../api/RequestEngine';
 import { installFetch, type Reply, type SentRequest } from '../../api/__tests__/fakeFetch';
 import { bootstrapSession } from '../bootstrap';
 import { saveLocalUser } from '../persistence';
@@ -107,7 +107,8 @@ describe('logout while the backend holds its answer', () => {
     answer.release();
     await act(settle);
     await UsersApi.me();
-    await settleRefreshes();
+    // the current-user answer may come from the kept copy while its refresh is still on its way
+    await waitFor(() => expect(sent.some((req) => req.url.endsWith('/users/me'))).toBe(true));
     const me = sent.filter((req) => req.url.endsWith('/users/me'));
     expect(me.map((req) => req.headers.Authorization)).toEqual(['Bearer token-B']);
     expect(secrets.get(CREDENTIAL_KEY)).toBe('token-B');

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import * as storage from '../../platform/storage';
 import {
@@ -23,7 +24,6 @@ import {
 
 jest.mock('../../platform/secureStore');
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function stored(key: string) {
   const text = await AsyncStorage.getItem(key);
@@ -290,10 +290,11 @@ describe('clearCurrentUserStorage', () => {
     };
     await AsyncStorage.multiSet(Object.entries(keys));
     await clearCurrentUserStorage();
-    await flush();
-    await flush();
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
-      ['@appDownloads', '@appRating', '@appUser', 'bffrequest:lower'].sort(),
+    // the removals follow the call on their own
+    await waitFor(async () =>
+      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
+        ['@appDownloads', '@appRating', '@appUser', 'bffrequest:lower'].sort(),
+      ),
     );
   });
 
@@ -306,8 +307,7 @@ describe('clearCurrentUserStorage', () => {
     await clearCurrentUserStorage();
     expect(remove).not.toHaveBeenCalled();
     release(['BFFRequest:a']);
-    await flush();
-    expect(remove).toHaveBeenCalledWith(['BFFRequest:a']);
+    await waitFor(() => expect(remove).toHaveBeenCalledWith(['BFFRequest:a']));
   });
 
   it('drops the session credential from the secure store', async () => {
@@ -316,8 +316,7 @@ describe('clearCurrentUserStorage', () => {
     };
     secure.secrets.set('quilora.session', 'tok');
     await clearCurrentUserStorage();
-    await flush();
-    expect(secure.secrets.has('quilora.session')).toBe(false);
+    await waitFor(() => expect(secure.secrets.has('quilora.session')).toBe(false));
   });
 
   it('never rejects when the store fails', async () => {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useContext, type ReactNode } from 'react';
 
 import { freshDefaults } from '../persistence';
@@ -21,8 +21,6 @@ const DEFAULTS = {
   isFirstLoad: true,
   ...CleanState,
 };
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function mount(appState: StoreState) {
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -154,9 +152,8 @@ describe('AppContextProvider', () => {
     });
     expect(result.current.store.answered).toEqual({ P: { answer: 2, correct: true } });
     expect(result.current.store.conclusion).toEqual({ L: 0.5 });
-    await flush();
-    expect(JSON.parse((await AsyncStorage.getItem('@appStore')) as string)).toEqual(
-      result.current.store,
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('@appStore')) as string)).toEqual(result.current.store),
     );
   });
 
@@ -164,8 +161,7 @@ describe('AppContextProvider', () => {
     const { result } = mount({ ...DEFAULTS, consumo: { a: true } });
     act(() => result.current.dispatch({ type: 'resetStore' }));
     expect(result.current.store).toEqual({});
-    await flush();
-    expect(await AsyncStorage.getItem('@appStore')).toBe('{}');
+    await waitFor(async () => expect(await AsyncStorage.getItem('@appStore')).toBe('{}'));
     act(() => result.current.dispatch({ isSplashVisible: false }));
     expect(result.current.store).toEqual({ ...DEFAULTS, isSplashVisible: false });
   });
@@ -174,10 +170,13 @@ describe('AppContextProvider', () => {
     jest
       .spyOn(AsyncStorage, 'setItem')
       .mockImplementationOnce(() => Promise.reject(new Error('full')));
+    const write = jest.spyOn(AsyncStorage, 'setItem');
     const { result } = mount({});
     const dispatch = result.current.dispatch;
     act(() => dispatch({ names: { p: 'P' } }));
-    await flush();
+    // the write has been tried and has failed
+    await waitFor(() => expect(write).toHaveBeenCalled());
+    await write.mock.results[0].value.catch(() => undefined);
     expect(result.current.dispatch).toBe(dispatch);
     expect(result.current.store.names).toEqual({ p: 'P' });
   });

@@ -8,12 +8,12 @@ import { Log } from '../../shell/log';
 import { AppContext, AppContextProvider } from '../../shell/store';
 import { UserContext, UserProvider } from '../../shell/user';
 import { EmailLoginScreen, passwordAutoComplete } from '../EmailLoginScreen';
+import { LOGIN_TROUBLE_TEXT } from '../messages';
 
 jest.mock('../../api/endpoints', () => ({ UsersApi: { login: jest.fn(), logout: jest.fn() } }));
 jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
 
 const login = UsersApi.login as jest.Mock;
-const TROUBLE = 'Estamos com problemas no nosso serviço de login, tente mais tarde.';
 
 let current: { user?: unknown; store?: Record<string, unknown> } = {};
 function Probe() {
@@ -75,9 +75,9 @@ it('an empty password shows "Dados obrigatórios" only after the busy animation,
 
 it.each([
   ['with a message', { data: { message: 'Senha incorreta.' } }, 'Senha incorreta.'],
-  ['without a message', { data: {} }, TROUBLE],
-  ['with a message that is not a text', { data: { message: { x: 1 } } }, TROUBLE],
-  ['without data', new Error('Network request failed'), TROUBLE],
+  ['without a message', { data: {} }, LOGIN_TROUBLE_TEXT],
+  ['with a message that is not a text', { data: { message: { x: 1 } } }, LOGIN_TROUBLE_TEXT],
+  ['without data', new Error('Network request failed'), LOGIN_TROUBLE_TEXT],
 ])('a failing call %s shows "Problemas no login" with the right text', async (_label, failure, text) => {
   login.mockRejectedValue(failure);
   show();

@@ -8,6 +8,7 @@ import { Log } from '../../shell/log';
 import { AppContext, AppContextProvider } from '../../shell/store';
 import { UserContext, UserProvider } from '../../shell/user';
 import { LoginForm } from '../LoginForm';
+import { LOGIN_TROUBLE_TEXT } from '../messages';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -30,7 +31,6 @@ jest.mock('../../platform/identity', () => ({
 
 const id = identity as jest.Mocked<typeof identity>;
 const google = UsersApi.google as jest.Mock;
-const TROUBLE = 'Estamos com problemas no nosso serviço de login, tente mais tarde.';
 
 let current: { user?: unknown; store: Record<string, unknown> } = { store: {} };
 const locks: unknown[] = [];
@@ -123,7 +123,7 @@ it('a rejected answer shows "Problemas no servidor 2", unlocks and saves nothing
   await show();
   await pressAndSettle('Google');
   expect(screen.getByText('Problemas no servidor 2')).toBeTruthy();
-  expect(screen.getByText(TROUBLE)).toBeTruthy();
+  expect(screen.getByText(LOGIN_TROUBLE_TEXT)).toBeTruthy();
   expect(current.store.isAppLocked).toBe(false);
   expect(current.user).toEqual({});
   expect(await AsyncStorage.getItem('@appUser')).toBeNull();

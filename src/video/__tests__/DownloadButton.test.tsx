@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 
 import type { ContentRecord, DownloadRecord, DownloadsMap } from '../../api/records';
@@ -175,6 +175,8 @@ describe('DownloadButton', () => {
     expect(close).not.toHaveBeenCalled();
     expect(seen.downloads[PERMALINK]).toMatchObject({ status: 'finished' });
     expect(onDelete).not.toHaveBeenCalled();
+    // the control has finished its busy animation and is ready for another try
+    await waitFor(() => expect(screen.getByRole('button', { name: /Remover/ })).not.toBeBusy());
   });
 
   it('a finished download is removed without a network, and onDelete follows', async () => {

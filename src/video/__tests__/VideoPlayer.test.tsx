@@ -125,7 +125,9 @@ describe('VideoPlayer', () => {
       act(() => video.player.emit('statusChange', { status: 'readyToPlay' }));
       view.unmount();
       jest.useRealTimers();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Node reports a rejection nobody handled once the turn's microtasks have run: one turn of
+      // the event loop later every such report has been made
+      await new Promise((resolve) => setImmediate(resolve));
     } finally {
       process.off('unhandledRejection', unhandled);
       os.restore();

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import type { DownloadsMap } from '../../api/records';
 import { ProgressGate } from '../../platform/downloader.types';
@@ -56,6 +57,8 @@ function harness() {
   };
 }
 
+// A completion waits on nothing but promises (the storage and downloader fakes): the next turn of
+// the event loop comes after its decision, also when that decision is to change nothing.
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
@@ -198,7 +201,8 @@ describe('a transfer that ends after its user signed out', () => {
     const jobId = await h.start('a', { owner: 1 });
     await after();
     fake.complete(jobId);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    if (written) await waitFor(() => expect(h.downloads()['enem/fisica/a']?.status).toBe('finished'));
+    else await flush();
     expect(h.downloads()['enem/fisica/a']?.status === 'finished').toBe(written);
     expect(h.stored.length > 0).toBe(written);
   });
@@ -247,7 +251,7 @@ describe('downloads belong to their user', () => {
     fake.job(jobId).state = 'active';
     fake.notify(jobId, 800, 1000);
     fake.complete(jobId);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flush();
     expect(h.downloads()['enem/fisica/a']).toMatchObject({ status: 'downloading', progress: 40 });
     expect(next.downloads()).toEqual({});
     expect(h.stored).toEqual([]);
@@ -274,8 +278,7 @@ describe('downloads belong to their user', () => {
     fake.notify(jobId, 560, 1000);
     expect(again.downloads()['enem/fisica/a']).toMatchObject({ status: 'downloading', progress: 56 });
     fake.complete(jobId);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(again.downloads()['enem/fisica/a']).toMatchObject({ status: 'finished', progress: 100 });
+    await waitFor(() => expect(again.downloads()['enem/fisica/a']).toMatchObject({ status: 'finished', progress: 100 }));
     expect(again.stored[0]['enem/fisica/a']).toMatchObject({ status: 'finished' });
     expect(h.downloads()['enem/fisica/a']).toMatchObject({ progress: 40 });
   });
@@ -354,7 +357,7 @@ describe('downloads belong to their user', () => {
         JSON.stringify({ 1: { 'enem/fisica/a': { permalink: 'enem/fisica/a', status: 'finished' } } }),
       );
       fake.complete(jobId, 404);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await flush();
       expect(fake.deleted).toEqual([]);
     });
   });
