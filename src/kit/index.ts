@@ -22,6 +22,7 @@ export {
   SectionTitle,
   SectionHeader,
   ListHeader,
+  headingProps,
   Label,
   Counters,
   Bar,
