@@ -85,7 +85,7 @@ describe('counter names for screen readers', () => {
     [{ fixation_exercise: 1 }, ['1 exercício']],
     [{ fixation_exercise: 13 }, ['13 exercícios']],
     [{ text: 2, video: 1 }, ['2 textos', '1 videoaula']],
-    [{ videos: '4', texts: '1' }, ['4 videoaulas', '1 texto']],
+    [{ videos: 4, texts: 1 }, ['4 videoaulas', '1 texto']],
     [{ seconds: 540 }, ['9 minutos']],
     [{ seconds: 60 }, ['1 minuto']],
     [{ seconds: 3900 }, ['1 hora e 5 minutos']],
