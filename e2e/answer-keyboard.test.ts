@@ -165,7 +165,7 @@ test('the question navigator keeps the current question in view', async ({ page 
       await visibleText(page, 'Enviar Resposta').click();
     }
     await visibleButton(page, 'Próxima Questão').click({ timeout: 20_000 });
-    await expect(box(n + 1)).toHaveAttribute('aria-selected', 'true', { timeout: 20_000 });
+    await expect(box(n + 1)).toHaveAttribute('aria-current', 'true', { timeout: 20_000 });
     await expect(box(n + 1)).toBeInViewport({ ratio: 1 });
   }
   await expect(box(1)).not.toBeInViewport();

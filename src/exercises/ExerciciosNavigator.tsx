@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -63,6 +64,7 @@ function NavigatorItem({ item, index, last, current, answered, fixedWidth, onCha
       accessibilityRole="button"
       accessibilityLabel={`Questão ${index + 1}, ${state}`}
       accessibilityState={{ selected: current }}
+      {...(Platform.OS === 'web' && current ? { 'aria-current': 'true' } : null)}
       onPress={() => item?.permalink && onChange?.(item.permalink)}
       style={box}
     >

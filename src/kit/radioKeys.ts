@@ -78,8 +78,8 @@ export function radioKeyProps(choose: (() => void) | undefined, options?: RadioK
  * A group is one stop of the Tab key on the web: its chosen radio, or its first while none is
  * chosen; the arrow keys reach the others. On phones every radio stays focusable.
  */
-export function radioTabStopProps(isTabStop: boolean): { focusable?: boolean } {
-  return WEB ? { focusable: isTabStop } : {};
+export function radioTabStopProps(isTabStop: boolean): { tabIndex?: 0 | -1 } {
+  return WEB ? { tabIndex: isTabStop ? 0 : -1 } : {};
 }
 
 /** The position of a group's Tab stop: the chosen radio's, else the first's. */
