@@ -1,7 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radioKeyProps, radioTabStopProps } from '../kit/radioKeys';
 import { holdDialog } from './dialogs';
 
 // The development account chooser the web identity adapter shows instead of a provider's own page.
@@ -65,8 +64,24 @@ export function IdentityHost() {
   return request ? <Chooser key={request.id} request={request} /> : null;
 }
 
+const ARROWS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
 function Chooser({ request }: { request: ChoiceRequest }) {
   const [selected, setSelected] = useState(0);
+  const accounts = useRef<(HTMLElement | null)[]>([]);
+  // The accounts are one radio group: one Tab stop, the arrows move and choose, Space chooses.
+  const onKeyDown = (index: number) => (event: { key: string; preventDefault(): void }) => {
+    const step = ARROWS[event.key];
+    if (event.key === ' ') {
+      event.preventDefault();
+      setSelected(index);
+    } else if (step) {
+      event.preventDefault();
+      const next = (index + step + DEV_ACCOUNTS.length) % DEV_ACCOUNTS.length;
+      setSelected(next);
+      accounts.current[next]?.focus();
+    }
+  };
   // a dialog above the screens: Escape and the lock leave it to the chooser
   useEffect(() => holdDialog(), []);
   const providerName = PROVIDER_NAMES[request.provider] ?? request.provider;
@@ -87,9 +102,11 @@ function Chooser({ request }: { request: ChoiceRequest }) {
                 accessibilityState={{ checked: index === selected }}
                 aria-checked={index === selected}
                 onPress={() => setSelected(index)}
-                // the arrows choose as they move; Enter is the pressable's own
-                {...radioKeyProps(() => setSelected(index), { enter: false, onMove: setSelected })}
-                {...radioTabStopProps(index === selected)}
+                ref={(node) => {
+                  accounts.current[index] = node as unknown as HTMLElement | null;
+                }}
+                {...{ onKeyDown: onKeyDown(index) }}
+                tabIndex={index === selected ? 0 : -1}
                 style={[styles.account, index === selected && styles.accountSelected]}
               >
                 <Text style={styles.accountText}>{email}</Text>
