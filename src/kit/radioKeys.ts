@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 // Keyboard use of radio groups in the web build. On phones this adds nothing: screen readers
 // drive the same controls through their roles and accessibility actions.
 
-const WEB = Platform.OS === 'web';
+const isWeb = () => Platform.OS === 'web';
 
 /** The part of a DOM keyboard event the handlers read (react-native-web hands the DOM event). */
 export interface KeyEventLike {
@@ -70,7 +70,7 @@ export function handleRadioKey(
 
 /** Props that give a radio its keyboard behaviour on the web; nothing elsewhere. */
 export function radioKeyProps(choose: (() => void) | undefined, options?: RadioKeyOptions): object {
-  if (!WEB) return {};
+  if (!isWeb()) return {};
   return { onKeyDown: (event: KeyEventLike) => handleRadioKey(event, choose, options) };
 }
 
@@ -79,7 +79,7 @@ export function radioKeyProps(choose: (() => void) | undefined, options?: RadioK
  * chosen; the arrow keys reach the others. On phones every radio stays focusable.
  */
 export function radioTabStopProps(isTabStop: boolean): { tabIndex?: 0 | -1 } {
-  return WEB ? { tabIndex: isTabStop ? 0 : -1 } : {};
+  return isWeb() ? { tabIndex: isTabStop ? 0 : -1 } : {};
 }
 
 /** The position of a group's Tab stop: the chosen radio's, else the first's. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, Platform, StyleSheet } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { getVector } from '../../assets/vectors';
@@ -115,6 +115,49 @@ describe('ExerciciosOptions', () => {
     expect(screen.getByTestId('option-C').props.accessibilityState.checked).toBe(false);
     expect(screen.getByTestId('option-A').props.accessibilityState.checked).toBe(true);
     jest.useRealTimers();
+  });
+
+  describe('by keyboard on the web', () => {
+    const os = Platform.OS;
+    beforeEach(() => {
+      Platform.OS = 'web';
+    });
+    afterEach(() => {
+      Platform.OS = os;
+    });
+    const stops = () => ['A', 'B', 'C'].filter((l) => screen.getByTestId(`option-${l}`).props.tabIndex === 0);
+    /** ArrowDown on row A of a group of three (a stand-in for the rows' elements). */
+    const arrowDownFromA = () => {
+      const radios: { focus: jest.Mock; closest: () => unknown }[] = [];
+      const group = { querySelectorAll: () => radios };
+      for (let i = 0; i < 3; i++) radios.push({ focus: jest.fn(), closest: () => group });
+      act(() => {
+        screen.getByTestId('option-A').props.onKeyDown({ key: 'ArrowDown', currentTarget: radios[0], preventDefault: () => undefined });
+      });
+      return radios;
+    };
+
+    it.each([
+      ['nothing chosen', {}, ['A']],
+      ['a kept selection', { userSelection: 3 }, ['C']],
+      ['an answer', { userAnswer: 2, userSelection: 3 }, ['B']],
+    ])('makes the group one Tab stop with %s', (_name, props, expected) => {
+      render(<ExerciciosOptions items={items.slice(0, 3)} correctAnswer={1} {...props} />);
+      expect(stops()).toEqual(expected);
+    });
+
+    it.each([
+      ['an open question', {}, [[undefined], [2]], ['B']],
+      ['a locked question', { disabled: true }, [[undefined]], ['A']],
+      ['an answered question', { userAnswer: 3 }, [[undefined]], ['C']],
+    ])('chooses with the arrows on %s as a tap would', (_name, props, reported, stop) => {
+      const onChange = jest.fn();
+      render(<ExerciciosOptions items={items.slice(0, 3)} correctAnswer={1} onChange={onChange} {...props} />);
+      const radios = arrowDownFromA();
+      expect(radios[1].focus).toHaveBeenCalledTimes(1);
+      expect(onChange.mock.calls).toEqual(reported);
+      expect(stops()).toEqual(stop);
+    });
   });
 
   it('shows the statuses of an answered question whatever the selection, without touches', () => {
