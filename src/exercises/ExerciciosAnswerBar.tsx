@@ -63,6 +63,7 @@ function outOfReach(hidden: boolean) {
     importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
   };
 }
+
 type SolutionNavigation = { navigate: (route: string, params?: object) => void };
 
 /** The foot of an exercise: the send button, then the result panel with the way on. */
@@ -188,8 +189,7 @@ export function ExerciciosAnswerBar({
       release();
       return;
     }
-    const response = outcome.response;
-    const accepted = response;
+    const accepted = outcome.response;
     // recorded at once, so that closing the app during the panels' slide loses nothing
     onAccepted?.(accepted, contentPermalink);
     if (!mounted.current) {

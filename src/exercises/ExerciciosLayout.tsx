@@ -192,9 +192,6 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     }
   };
 
-  // the lock stays; the same selection can be sent again
-  const onFailed = () => undefined;
-
   // The one place where a confirmed answer is recorded: in the store and in the kept copy of the
   // question, with what was pressed for that question, in the session it was sent in.
   const onAccepted = (_response: AnswerResponse, sentFor?: string) => {
@@ -293,7 +290,6 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
               hasAnswer={hasAnswer}
               onCall={onCall}
               onAccepted={onAccepted}
-              onFailed={onFailed}
               onAnswer={onAnswer}
               onNext={onNext}
             />
