@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { blockingViolations, describeViolations, runAxe } from './support/axe';
-import { DEMO_EMAIL, DEMO_PASSWORD, expect, test } from './support/fixtures';
-import { openModule, visibleText } from './support/ui';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support/fixtures';
+import { openModule, row, visibleText } from './support/ui';
 
 // axe-core's default rules on every screen, at the phone viewport of the browser tests. Contrast
 // findings of the palette's own colours are known and listed in the README; nothing else critical
@@ -157,4 +157,47 @@ test('page titles, landmarks, names without glyphs, and the sign-in fields', asy
     await expect(page.getByRole('main').filter({ visible: true })).toHaveCount(1);
   }
   await expect(page.getByRole('button', { name: 'Fale Conosco', exact: true })).toBeVisible();
+});
+
+test('the account chooser of the social sign-in passes axe and is one choice of accounts', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Selecione uma forma de login para continuar')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
+  await page.getByRole('button', { name: 'Continuar com Google', exact: true }).click();
+  const chooser = page.getByRole('dialog', { name: 'Entrar com Google' });
+  await expect(chooser).toBeVisible();
+  await expectAxeClean(page, 'account chooser');
+
+  const accounts = chooser.getByRole('radiogroup', { name: 'Contas de desenvolvimento' }).getByRole('radio');
+  await expect(accounts).toHaveCount(2);
+  await expect(accounts.nth(0)).toHaveAttribute('aria-checked', 'true');
+  await accounts.nth(0).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(accounts.nth(1)).toBeFocused();
+  await expect(accounts.nth(1)).toHaveAttribute('aria-checked', 'true');
+  // one Tab stop for the accounts: the next is a button
+  await page.keyboard.press('Tab');
+  await expect(chooser.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(chooser).toHaveCount(0);
+});
+
+test('rows read their counters by kind and amount, and headings have their levels', async ({ page }) => {
+  await signIn(page);
+  await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();
+  await visibleText(page, 'Matemática').click();
+  const chapter = row(page, 'Funções');
+  await expect(chapter).toBeVisible({ timeout: 20_000 });
+  // the figures stay as they are shown, the names say what they count
+  await expect(chapter).toContainText('00:09');
+  await expect(chapter).toHaveAccessibleName(/^Funções 0% 9 minutos 1 videoaula 13 exercícios 2 textos$/);
+  await expect(row(page, 'Geometria plana')).toHaveAccessibleName(/ 3 exercícios 1 texto$/);
+  await expect(page.getByRole('heading', { level: 2, name: 'Álgebra e aritmética' }).filter({ visible: true })).toHaveCount(1);
+
+  await chapter.click();
+  await visibleText(page, 'Função afim').click();
+  await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { level: 1, name: 'Função afim' }).filter({ visible: true })).toHaveCount(1);
+  await expect(row(page, 'Videoaula: o que é uma função afim')).toHaveAccessibleName(/ 0% 9 minutos$/);
+  await expect(row(page, 'Exercícios de função afim')).toHaveAccessibleName(/ 10 exercícios$/);
 });

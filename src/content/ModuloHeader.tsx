@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Dimensions, Easing, StyleSheet, View } from 'react-native';
 
-import { Caps, COLORS, H2, SPACING } from '../kit';
+import { Caps, COLORS, H2, SPACING, headingProps } from '../kit';
 
 export interface ModuloHeaderProps {
   section?: string | null;
@@ -47,7 +47,7 @@ export function ModuloHeader({ section, title, backgroundColor = COLORS.ACCENT, 
               {section}
             </Caps>
           ) : null}
-          <H2 lightContent accessibilityRole="header">
+          <H2 lightContent {...headingProps(1)}>
             {title ?? ''}
           </H2>
         </View>

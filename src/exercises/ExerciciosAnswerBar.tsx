@@ -5,9 +5,11 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { ContentApi } from '../api';
 import type { AnswerResponse, ContentLink } from '../api/records';
 import { NextContentButton } from '../content/NextContentButton';
-import { Button, COLORS, SPACING, frameWidth, useFrameWidth, useInsets, useMounted } from '../kit';
+import { Button, COLORS, SPACING, frameWidth, useFrameWidth, useInsets, useMounted, type ButtonHandle } from '../kit';
 import { showAlert } from '../platform/alert';
+import { setInert } from '../platform/focus';
 import { Log } from '../shell/log';
+import { createAnswerFlow, type AnswerFlow } from './answerFlow';
 import { readOptionId, type OptionId } from './answers';
 
 export interface ExerciciosAnswerBarProps {
@@ -18,8 +20,10 @@ export interface ExerciciosAnswerBarProps {
   solution?: string | null;
   nextContent?: ContentLink | null;
   isConnected?: boolean;
-  /** This question's answer is on its way: the send button takes no further press. */
-  sending?: boolean;
+  /** Posts the answers of the screen; refuses a question that has an answer or one on its way. */
+  flow?: AnswerFlow;
+  /** Whether the question has a recorded answer, also one the panels do not show yet. */
+  hasAnswer?: (permalink: string | undefined) => boolean;
   onCall?: () => void;
   /** The backend accepted the answer (its response carries `userAnswer`), before the panels move. */
   onAccepted?: (response: AnswerResponse, permalink?: string) => void;
@@ -48,6 +52,17 @@ export const MESSAGES = {
 };
 
 type Release = (followUp?: () => void) => void;
+
+/** A panel's props for touches, focus and screen readers, by whether it is out of place. */
+function outOfReach(hidden: boolean) {
+  return {
+    pointerEvents: hidden ? ('none' as const) : ('auto' as const),
+    'aria-hidden': hidden,
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
+}
+
 type SolutionNavigation = { navigate: (route: string, params?: object) => void };
 
 /** The foot of an exercise: the send button, then the result panel with the way on. */
@@ -59,7 +74,8 @@ export function ExerciciosAnswerBar({
   solution,
   nextContent,
   isConnected = true,
-  sending = false,
+  flow,
+  hasAnswer,
   onCall,
   onAccepted,
   onFailed,
@@ -76,12 +92,36 @@ export function ExerciciosAnswerBar({
   const [showingResult, setShowingResult] = useState(answered);
   const sliding = useRef(false);
   const mounted = useMounted();
+  // a bar on its own posts through a flow of its own
+  const [ownFlow] = useState(() =>
+    createAnswerFlow((permalink, answerId) => ContentApi.completeMedium(permalink, { answerId })),
+  );
+  const answers = flow ?? ownFlow;
+
+  // The panel out of place is out of reach as well as out of sight: no touches, no focus, and
+  // nothing for a screen reader.
+  const submitPanel = useRef<View>(null);
+  const resultPanel = useRef<View>(null);
+  useEffect(() => {
+    setInert(submitPanel.current, showingResult);
+    setInert(resultPanel.current, !showingResult);
+  }, [showingResult]);
+  // After a send the focus follows the student to the panel now shown.
+  const solutionButton = useRef<ButtonHandle>(null);
+  const focusResult = useRef(false);
+  useEffect(() => {
+    if (showingResult && focusResult.current) {
+      focusResult.current = false;
+      solutionButton.current?.focus();
+    }
+  }, [showingResult]);
 
   const hasSelection = readOptionId(selected) !== undefined;
   const label = done ? 'Questão Respondida!' : hasSelection ? 'Enviar Resposta' : 'Selecione uma Resposta';
 
   const showResult = (response?: AnswerResponse) => {
     sliding.current = true;
+    focusResult.current = response !== undefined;
     setShowingResult(true);
     Animated.timing(submitOffset, { toValue: HIDDEN, duration: 175, delay: 50, useNativeDriver: NATIVE }).start(() => {
       if (response) onAnswer?.(response, contentPermalink);
@@ -104,8 +144,9 @@ export function ExerciciosAnswerBar({
   }, [answered, showingResult]);
 
   const send = async (release: Release) => {
-    if (sending) {
-      // the answer pressed earlier is still on its way
+    const recorded = answered || (hasAnswer?.(contentPermalink) ?? false);
+    if (!answers.canSend(contentPermalink, recorded)) {
+      // answered already, or the answer pressed earlier is still on its way
       release();
       return;
     }
@@ -123,24 +164,26 @@ export function ExerciciosAnswerBar({
     }
     Log('AnswerAction', { selected: true });
     onCall?.();
-    let response: AnswerResponse | null | undefined;
-    try {
-      response = await ContentApi.completeMedium(contentPermalink ?? '', { answerId: selection });
-    } catch {
+    const outcome = await answers.send(contentPermalink, selection, recorded);
+    if (outcome.kind === 'refused') {
+      release();
+      return;
+    }
+    if (outcome.kind === 'failed') {
       Log('ServerError', { section: 'AnswerAction', permalink: contentPermalink });
       showAlert('Ops!', MESSAGES.failed);
       onFailed?.(contentPermalink);
       release();
       return;
     }
-    if (!response || readOptionId(response.userAnswer) === undefined) {
+    if (outcome.kind === 'soft') {
       Log('ServerError', { section: 'AnswerAction', permalink: contentPermalink, soft: true });
       showAlert('Ops!', MESSAGES.soft);
       onFailed?.(contentPermalink);
       release();
       return;
     }
-    const accepted = response;
+    const accepted = outcome.response;
     // recorded at once, so that closing the app during the panels' slide loses nothing
     onAccepted?.(accepted, contentPermalink);
     if (!mounted.current) {
@@ -162,13 +205,15 @@ export function ExerciciosAnswerBar({
     <View style={{ paddingBottom: insets.bottom, backgroundColor: COLORS.WHITE }}>
     <View style={styles.bar}>
       <Animated.View
+        ref={submitPanel}
         testID="answer-submit-panel"
         style={[styles.panel, { transform: [{ translateY: submitOffset }] }]}
-        pointerEvents={showingResult ? 'none' : 'auto'}
+        {...outOfReach(showingResult)}
       >
         <Button
           progress
           stretch
+          focusable={!showingResult}
           type={hasSelection ? 'submit' : 'disabled'}
           onPress={(release: Release) => {
             send(release).catch(() => release());
@@ -178,19 +223,31 @@ export function ExerciciosAnswerBar({
         </Button>
       </Animated.View>
       <Animated.View
+        ref={resultPanel}
         testID="answer-result-panel"
         style={[styles.panel, styles.result, { transform: [{ translateY: resultOffset }] }]}
-        pointerEvents={showingResult ? 'auto' : 'none'}
+        {...outOfReach(!showingResult)}
       >
-        <Button type="submit" width={resultButtonWidth(0.4, width)} onPress={openSolution}>
+        <Button
+          ref={solutionButton}
+          type="submit"
+          width={resultButtonWidth(0.4, width)}
+          focusable={showingResult}
+          onPress={openSolution}
+        >
           Resolução
         </Button>
         {nextExercise ? (
-          <Button type="submit" width={resultButtonWidth(0.6, width)} onPress={() => onNext?.()}>
+          <Button type="submit" width={resultButtonWidth(0.6, width)} focusable={showingResult} onPress={() => onNext?.()}>
             Próxima Questão
           </Button>
         ) : (
-          <NextContentButton bottomButton={false} nextContent={nextContent} width={resultButtonWidth(0.6, width)} />
+          <NextContentButton
+            bottomButton={false}
+            nextContent={nextContent}
+            width={resultButtonWidth(0.6, width)}
+            focusable={showingResult}
+          />
         )}
       </Animated.View>
     </View>

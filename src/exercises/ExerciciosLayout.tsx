@@ -22,6 +22,7 @@ import {
   type AnsweredMap,
   type OptionId,
 } from './answers';
+import { createAnswerFlow } from './answerFlow';
 import { ExerciciosAnswerBar } from './ExerciciosAnswerBar';
 import { ExerciciosDifficulty } from './ExerciciosDifficulty';
 import { ExerciciosNavigator } from './ExerciciosNavigator';
@@ -84,10 +85,9 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
   const [record, setRecord] = useState<QuestionRecord>(content ?? {});
   const [selection, setSelection] = useState<OptionId | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  // Per question: the options lock (from the send until the answer is recorded), the sends on their
-  // way, and the answers recorded whose panels have not moved yet.
+  // Per question: the options lock (from the send until the answer is recorded) and the answers
+  // recorded whose panels have not moved yet.
   const [locked, setLocked] = useState<ReadonlySet<string>>(() => new Set());
-  const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
   const [revealing, setRevealing] = useState<ReadonlySet<string>>(() => new Set());
 
   const firstShow = useRef(true);
@@ -95,6 +95,8 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
   const recordRef = useLatest(record);
   // what each pending send was pressed with, by question
   const snapshots = useRef(new Map<string, SendSnapshot>());
+  // One post per question, and none for a question with an answer, whichever bar or key sends it.
+  const [flow] = useState(() => createAnswerFlow((question, answerId) => ContentApi.completeMedium(question, { answerId })));
 
   // Opening another question. A response for a question the student has
   // already left is dropped.
@@ -166,11 +168,14 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     [dispatch, key],
   );
 
+  // the store's answer, or the record's, also while the panels have not moved yet
+  const hasAnswer = (question: string | undefined) =>
+    question !== undefined && userAnswerOf(record.permalink === question ? record : undefined, answered, question) !== undefined;
+
   const onCall = () => {
     const question = record.permalink;
     if (!question) return;
     setLocked(adding(question));
-    setSending(adding(question));
     const chosen = readOptionId(shown);
     if (chosen !== undefined) {
       snapshots.current.set(question, {
@@ -184,16 +189,10 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
     }
   };
 
-  const onFailed = (sentFor?: string) => {
-    // the lock stays; the same selection can be sent again
-    if (sentFor) setSending(removing(sentFor));
-  };
-
   // The one place where a confirmed answer is recorded: in the store and in the kept copy of the
   // question, with what was pressed for that question, in the session it was sent in.
   const onAccepted = (_response: AnswerResponse, sentFor?: string) => {
     if (!sentFor) return;
-    setSending(removing(sentFor));
     const snap = snapshots.current.get(sentFor);
     if (!snap || snap.recorded) return;
     if (!snap.session.isCurrent()) {
@@ -284,10 +283,10 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
               solution={record.correction}
               nextContent={record.nextContent}
               isConnected={store?.isConnected !== false}
-              sending={record.permalink !== undefined && sending.has(record.permalink)}
+              flow={flow}
+              hasAnswer={hasAnswer}
               onCall={onCall}
               onAccepted={onAccepted}
-              onFailed={onFailed}
               onAnswer={onAnswer}
               onNext={onNext}
             />

@@ -1,5 +1,16 @@
-import { useCallback, useContext } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import type { QuestionSibling } from '../api/records';
 import { COLORS, SPACING, Small } from '../kit';
@@ -14,6 +25,21 @@ export interface ExerciciosNavigatorProps {
 }
 
 const ITEM_WIDTH = 2 * SPACING.XXL;
+const STEP = ITEM_WIDTH + SPACING.S;
+
+/**
+ * Where the strip must scroll to show item `index` whole: `undefined` while it is in view, else the
+ * offset that centres it, kept within the strip's ends.
+ */
+export function offsetToShow(index: number, count: number, viewport: number, scrolled: number): number | undefined {
+  if (index < 0 || viewport <= 0) return undefined;
+  const start = SPACING.L + index * STEP;
+  const end = start + ITEM_WIDTH;
+  if (start >= scrolled && end <= scrolled + viewport) return undefined;
+  const content = 2 * SPACING.L + count * ITEM_WIDTH + Math.max(0, count - 1) * SPACING.S;
+  const centred = start - (viewport - ITEM_WIDTH) / 2;
+  return Math.max(0, Math.min(centred, content - viewport));
+}
 
 interface ItemProps {
   item: QuestionSibling;
@@ -38,6 +64,7 @@ function NavigatorItem({ item, index, last, current, answered, fixedWidth, onCha
       accessibilityRole="button"
       accessibilityLabel={`Questão ${index + 1}, ${state}`}
       accessibilityState={{ selected: current }}
+      {...(Platform.OS === 'web' && current ? { 'aria-current': 'true' } : null)}
       onPress={() => item?.permalink && onChange?.(item.permalink)}
       style={box}
     >
@@ -55,6 +82,23 @@ export function ExerciciosNavigator({ items, current, flexThreshold = 6, onChang
   const answered = store?.answered as AnsweredMap | undefined;
   const list = Array.isArray(items) ? items.filter((i) => i && typeof i === 'object') : [];
   const scrolls = list.length > flexThreshold;
+
+  // The strip keeps the current question in view.
+  const strip = useRef<FlatList<QuestionSibling>>(null);
+  const scrolled = useRef(0);
+  const [viewport, setViewport] = useState(0);
+  const currentIndex = list.findIndex((item) => item.permalink === current);
+  useEffect(() => {
+    if (!scrolls) return;
+    const offset = offsetToShow(currentIndex, list.length, viewport, scrolled.current);
+    if (offset === undefined) return;
+    scrolled.current = offset;
+    strip.current?.scrollToOffset({ offset, animated: true });
+  }, [scrolls, currentIndex, list.length, viewport]);
+  const onLayout = (event: LayoutChangeEvent) => setViewport(event.nativeEvent.layout.width);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = event.nativeEvent.contentOffset.x;
+  };
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<QuestionSibling>) => (
@@ -75,7 +119,11 @@ export function ExerciciosNavigator({ items, current, flexThreshold = 6, onChang
   if (scrolls) {
     return (
       <FlatList
+        ref={strip}
         horizontal
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
         data={list}
         extraData={renderItem}
         renderItem={renderItem}
@@ -83,7 +131,6 @@ export function ExerciciosNavigator({ items, current, flexThreshold = 6, onChang
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
         style={styles.stripBox}
-        initialScrollIndex={undefined}
       />
     );
   }

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { COLORS, Icon, SPACING, Small, handleRadioKey, type KeyEventLike } from '../kit';
+import { COLORS, Icon, SPACING, Small, handleRadioKey, radioTabStopProps, type KeyEventLike } from '../kit';
 import { QuiloraContent, plainText } from '../content/render';
 import type { OptionStatus } from './answers';
 
@@ -17,6 +17,10 @@ export interface ExerciciosOptionProps {
   selected?: boolean;
   disabled?: boolean;
   onChange?: () => void;
+  /** The group's one stop of the Tab key (web). */
+  tabStop?: boolean;
+  /** An arrow key moved the focus to the option at this position of the group (web). */
+  onMove?: (index: number) => void;
 }
 
 export function optionBackground(pressed: boolean, selected: boolean, status: OptionStatus): string {
@@ -52,6 +56,8 @@ function ExerciciosOptionBase({
   selected = false,
   disabled = false,
   onChange,
+  tabStop = true,
+  onMove,
 }: ExerciciosOptionProps) {
   const [pressed, setPressed] = useState(false);
   const pressedRef = useRef(false);
@@ -133,14 +139,18 @@ function ExerciciosOptionBase({
         onAccessibilityAction: () => onChange?.(),
       }
     : {};
-  // Web keyboard: Space and Enter choose while the row may be chosen; the arrows always move.
+  // Web keyboard: Space and Enter choose while the row may be chosen; the arrows always move, and
+  // the group decides whether they choose as well.
   const keys =
-    Platform.OS === 'web' ? { onKeyDown: (event: KeyEventLike) => handleRadioKey(event, active ? onKeyChoose : undefined) } : null;
+    Platform.OS === 'web'
+      ? { onKeyDown: (event: KeyEventLike) => handleRadioKey(event, active ? onKeyChoose : undefined, { onMove }) }
+      : null;
 
   return (
     <View
       accessible
       focusable
+      {...radioTabStopProps(tabStop)}
       accessibilityRole="radio"
       accessibilityLabel={a11yLabel}
       accessibilityState={{ checked: selected, disabled: !active }}

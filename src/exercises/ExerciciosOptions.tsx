@@ -1,7 +1,8 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import type { AnswerOption } from '../api/records';
+import { tabStopIndex } from '../kit';
 import { optionLetter, optionStatus, readOptionId, sameOption, type OptionId } from './answers';
 import { ExerciciosOption } from './ExerciciosOption';
 
@@ -32,8 +33,22 @@ export function ExerciciosOptions({
     report(pressed);
   }, [pressed]);
 
-  const options = Array.isArray(items) ? items : [];
+  const options = useMemo(() => (Array.isArray(items) ? items : []), [items]);
   const shown = pressed !== undefined ? pressed : userSelection;
+  // One Tab stop for the group: the chosen option (the answer, once there is one), else the first.
+  const chosen = userAnswer !== undefined ? userAnswer : shown;
+  const stop = tabStopIndex(chosen === undefined ? -1 : options.findIndex((o) => sameOption(chosen, o?.id)));
+  // Arrows choose as they move, where a tap would choose; elsewhere they only move the focus.
+  const choosable = userAnswer === undefined && !disabled;
+  const choose = useCallback((optionId: OptionId | undefined) => {
+    if (optionId !== undefined) setPressed((p) => (p !== undefined && sameOption(p, optionId) ? p : optionId));
+  }, []);
+  const onMove = useCallback(
+    (index: number) => {
+      if (choosable) choose(readOptionId(options[index]?.id) ?? options[index]?.id);
+    },
+    [choosable, choose, options],
+  );
   return (
     <View accessibilityRole="radiogroup">
       {options.map((option, i) => {
@@ -48,9 +63,9 @@ export function ExerciciosOptions({
             disabled={disabled}
             touchable={userAnswer === undefined}
             selected={shown !== undefined && sameOption(shown, option?.id)}
-            onChange={() => {
-              if (optionId !== undefined) setPressed((p) => (p !== undefined && sameOption(p, optionId) ? p : optionId));
-            }}
+            tabStop={i === stop}
+            onMove={onMove}
+            onChange={() => choose(optionId)}
           />
         );
       })}

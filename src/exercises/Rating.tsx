@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, SPACING, Spacer, SvgAsset, radioKeyProps } from '../kit';
+import { COLORS, SPACING, Spacer, SvgAsset, radioKeyProps, radioTabStopProps, tabStopIndex } from '../kit';
 
 export interface RatingProps {
   total?: number;
@@ -49,8 +49,10 @@ export function Rating({ total = 5, selected = 3, withSpacer = true, onPress }: 
             aria-checked={k === shown}
             hitSlop={SPACING.XS}
             onPress={() => press(k)}
-            // Enter already presses a pressable; Space and the arrows are added.
+            // Enter already presses a pressable; Space and the arrows are added. The arrows only move:
+            // a choice here posts a rating.
             {...radioKeyProps(() => press(k), { enter: false })}
+            {...radioTabStopProps(k - 1 === tabStopIndex(shown - 1))}
             style={styles.star}
           >
             <SvgAsset name={k <= shown ? 'star-selected' : 'star-outline'} size={SPACING.L} />

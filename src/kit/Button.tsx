@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { moveFocus } from '../platform/focus';
 import { useAnimatedValue, useMounted } from './hooks';
 import { Icon } from './icons';
 import { useInsets } from './insets';
@@ -139,6 +140,8 @@ export type ButtonPhase = 'ready' | 'busy' | 'finishing';
  * return key in a form, for example), busy state and refusals included. */
 export interface ButtonHandle {
   press(): void;
+  /** Moves the keyboard focus (the screen reader's cursor on phones) to the button. */
+  focus(): void;
 }
 
 export interface ButtonProps extends Omit<PressableProps, 'onPress' | 'style' | 'children' | 'disabled'> {
@@ -200,6 +203,7 @@ export function Button({
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const layoutWidth = useRef(0);
+  const host = useRef<View>(null);
 
   const pressed = useAnimatedValue(0);
   const labelOpacity = useAnimatedValue(1);
@@ -280,7 +284,7 @@ export function Button({
     }
   }, [complete, disabled, onPress, progress, startBusy]);
 
-  useImperativeHandle(ref, () => ({ press: handlePress }), [handlePress]);
+  useImperativeHandle(ref, () => ({ press: handlePress, focus: () => moveFocus(host.current) }), [handlePress]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     layoutWidth.current = event.nativeEvent.layout.width;
@@ -344,6 +348,7 @@ export function Button({
 
   return (
     <Pressable
+      ref={host}
       accessibilityRole="button"
       accessibilityState={{ disabled, busy }}
       {...rest}

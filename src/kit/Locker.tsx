@@ -1,6 +1,7 @@
-import React, { useContext } from 'react';
-import { Modal as PlatformModal, StyleSheet, View } from 'react-native';
+import React, { useContext, useSyncExternalStore } from 'react';
+import { Modal as PlatformModal, Platform, StyleSheet, View } from 'react-native';
 
+import { isDialogOpen, subscribeDialogs } from '../platform/dialogs';
 import { AppContext } from '../shell/store';
 import { COLORS } from './theme';
 
@@ -9,7 +10,11 @@ const swallow = () => true;
 /** While the app is locked, a tinted layer above everything takes every touch. */
 export function Locker() {
   const { store } = useContext(AppContext);
+  const dialogOpen = useSyncExternalStore(subscribeDialogs, isDialogOpen, isDialogOpen);
   if (store?.isAppLocked !== true) return null;
+  // On the web only the top modal layer is a dialog: one drawn above the lock (an account chooser
+  // during a sign-in) takes the touches itself, and the lock stands aside until it closes.
+  if (Platform.OS === 'web' && dialogOpen) return null;
   return (
     // The layer is a modal layer (a dialog on the web): screen readers hear that the app is busy.
     <PlatformModal

@@ -24,6 +24,7 @@ export {
   SectionTitle,
   SectionHeader,
   ListHeader,
+  headingProps,
   Label,
   Counters,
   Bar,
@@ -53,7 +54,7 @@ export type {
   SquaredListProps,
 } from './lists';
 export { InputText, InputSafe, SearchBar } from './inputs';
-export { handleRadioKey, radioKeyProps, focusNeighbourRadio } from './radioKeys';
+export { handleRadioKey, radioKeyProps, focusNeighbourRadio, radioTabStopProps, tabStopIndex } from './radioKeys';
 export type { KeyEventLike, RadioKeyOptions } from './radioKeys';
 export type { InputTextProps, SearchBarProps } from './inputs';
 export { useKitFonts } from './fonts';

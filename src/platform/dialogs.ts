@@ -3,15 +3,30 @@
 // close request. A screen's own Escape or back handling leaves the key alone while one is open.
 
 let open = 0;
+const listeners = new Set<() => void>();
+
+function publish(): void {
+  for (const listener of listeners) listener();
+}
 
 /** Marks a dialog as open until the returned release is called (once). */
 export function holdDialog(): () => void {
   open += 1;
+  publish();
   let released = false;
   return () => {
     if (released) return;
     released = true;
     open -= 1;
+    publish();
+  };
+}
+
+/** Calls `listener` whenever a dialog opens or closes; returns the unsubscribe. */
+export function subscribeDialogs(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
   };
 }
 

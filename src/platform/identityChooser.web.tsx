@@ -1,5 +1,7 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { holdDialog } from './dialogs';
 
 // The development account chooser the web identity adapter shows instead of a provider's own page.
 
@@ -62,26 +64,55 @@ export function IdentityHost() {
   return request ? <Chooser key={request.id} request={request} /> : null;
 }
 
+const ARROWS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
 function Chooser({ request }: { request: ChoiceRequest }) {
   const [selected, setSelected] = useState(0);
+  const accounts = useRef<(HTMLElement | null)[]>([]);
+  // The accounts are one radio group: one Tab stop, the arrows move and choose, Space chooses.
+  const onKeyDown = (index: number) => (event: { key: string; preventDefault(): void }) => {
+    const step = ARROWS[event.key];
+    if (event.key === ' ') {
+      event.preventDefault();
+      setSelected(index);
+    } else if (step) {
+      event.preventDefault();
+      const next = (index + step + DEV_ACCOUNTS.length) % DEV_ACCOUNTS.length;
+      setSelected(next);
+      accounts.current[next]?.focus();
+    }
+  };
+  // a dialog above the screens: Escape and the lock leave it to the chooser
+  useEffect(() => holdDialog(), []);
   const providerName = PROVIDER_NAMES[request.provider] ?? request.provider;
+  const title = `Entrar com ${providerName}`;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => request.resolve(null)}>
+    <Modal transparent visible animationType="none" onRequestClose={() => request.resolve(null)} aria-label={title}>
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="none" aria-modal accessibilityLabel={`Entrar com ${providerName}`}>
-          <Text style={styles.title}>{`Entrar com ${providerName}`}</Text>
+        <View style={styles.card}>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
           <Text style={styles.text}>Escolha a conta de desenvolvimento:</Text>
-          {DEV_ACCOUNTS.map((email, index) => (
-            <Pressable
-              key={email}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: index === selected }}
-              onPress={() => setSelected(index)}
-              style={[styles.account, index === selected && styles.accountSelected]}
-            >
-              <Text style={styles.accountText}>{email}</Text>
-            </Pressable>
-          ))}
+          <View role="radiogroup" aria-label="Contas de desenvolvimento">
+            {DEV_ACCOUNTS.map((email, index) => (
+              <Pressable
+                key={email}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: index === selected }}
+                aria-checked={index === selected}
+                onPress={() => setSelected(index)}
+                ref={(node) => {
+                  accounts.current[index] = node as unknown as HTMLElement | null;
+                }}
+                {...{ onKeyDown: onKeyDown(index) }}
+                tabIndex={index === selected ? 0 : -1}
+                style={[styles.account, index === selected && styles.accountSelected]}
+              >
+                <Text style={styles.accountText}>{email}</Text>
+              </Pressable>
+            ))}
+          </View>
           <View style={styles.row}>
             <Pressable accessibilityRole="button" onPress={() => request.resolve(null)} style={styles.button}>
               <Text style={styles.buttonText}>Cancelar</Text>
@@ -130,5 +161,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   button: { paddingVertical: 12, paddingHorizontal: 16 },
   buttonText: { fontSize: 16, color: '#222222', fontWeight: '600' },
-  primary: { color: '#ED4343' },
+  primary: { color: '#B3261E' },
 });

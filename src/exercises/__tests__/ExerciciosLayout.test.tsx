@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 import { useContext, useEffect, type MutableRefObject } from 'react';
 
 import { ContentApi } from '../../api';
@@ -118,7 +118,8 @@ describe('selecting and sending', () => {
     expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
     expect(store.current.conclusion?.[LIST]).toBeCloseTo(1 / 3);
     expect(store.current.consumo?.[LIST]).toBe(true);
-    expect(screen.getByText('Questão Respondida!')).toBeTruthy();
+    // the submit panel, out of place now, keeps its last label
+    expect(screen.getByText('Questão Respondida!', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Resolução')).toBeTruthy();
     expect(screen.getByTestId('option-B').props.accessibilityLabel).toContain('resposta certa');
 
@@ -292,7 +293,7 @@ describe('answers under real timing', () => {
     return replies;
   }
   const flush = () => act(async () => undefined);
-  const panel = (name: 'submit' | 'result') => screen.getByTestId(`answer-${name}-panel`);
+  const panel = (name: 'submit' | 'result') => screen.getByTestId(`answer-${name}-panel`, { includeHiddenElements: true });
   /** The panel that takes touches is the one in place, and the other takes none. */
   const inPlace = (name: 'submit' | 'result') => {
     expect(panel(name).props.pointerEvents).toBe('auto');
@@ -397,5 +398,88 @@ describe('answers under real timing', () => {
   it('shows the result panel in place, taking touches, for a question answered before', () => {
     setup(question(1, 3, { userAnswer: 2 }));
     inPlace('result');
+  });
+});
+
+describe('one answer per question', () => {
+  /** Activates the button showing `label` as a key press would: past its panel's pointer events. */
+  const activate = async (label: string) => {
+    let button = screen.getByText(label, { includeHiddenElements: true }).parent;
+    while (button && typeof button.props.onPress !== 'function') button = button.parent;
+    expect(button).toBeTruthy();
+    await act(async () => button!.props.onPress());
+    await settle();
+  };
+
+  it('posts an answer once, however often the send button is pressed after the reply', async () => {
+    let reply: (r: { userAnswer: number }) => void = () => undefined;
+    api.completeMedium.mockImplementation(() => new Promise((resolve) => (reply = resolve)) as never);
+    const store = setup();
+    tap('B');
+    await send();
+    // pressed again while the first send waits
+    fireEvent.press(screen.getByText('Enviar Resposta'));
+    await act(async () => reply({ userAnswer: 2 }));
+    expect(store.current.answered?.[`${LIST}/q1`]).toEqual({ answer: 2, correct: true });
+    await settle();
+    for (let i = 0; i < 3; i++) await activate('Questão Respondida!');
+    expect(api.completeMedium).toHaveBeenCalledTimes(1);
+    expect((Log as jest.Mock).mock.calls.filter(([name]) => name === 'AnswerAction')).toEqual([['AnswerAction', { selected: true }]]);
+  });
+
+  it('posts nothing for a question whose answer is in the store only', async () => {
+    setup(question(1), { answered: { [`${LIST}/q1`]: { answer: 3, correct: false } } });
+    await activate('Selecione uma Resposta');
+    expect(api.completeMedium).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the panel out of place', () => {
+  const panel = (name: 'submit' | 'result') => screen.getByTestId(`answer-${name}-panel`, { includeHiddenElements: true });
+  const hiddenFromReaders = (name: 'submit' | 'result') => {
+    const props = panel(name).props;
+    return props.accessibilityElementsHidden === true && props.importantForAccessibility === 'no-hide-descendants';
+  };
+  const focusableButtons = (name: 'submit' | 'result') =>
+    panel(name)
+      .findAll((node) => node.props.accessibilityRole === 'button' && typeof node.type === 'string')
+      .map((node) => node.props.focusable);
+
+  it('is hidden from screen readers and keyboard focus, on either side of a send, and the focus follows the send', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    api.completeMedium.mockResolvedValue({ userAnswer: 2 });
+    setup();
+    expect(hiddenFromReaders('result')).toBe(true);
+    expect(hiddenFromReaders('submit')).toBe(false);
+    expect(focusableButtons('result')).toEqual([false, false]);
+    expect(focusableButtons('submit')).toEqual([true]);
+    expect(screen.queryByText('Resolução')).toBeNull();
+
+    tap('B');
+    await send();
+    expect(hiddenFromReaders('submit')).toBe(true);
+    expect(hiddenFromReaders('result')).toBe(false);
+    expect(focusableButtons('submit')).toEqual([false]);
+    expect(focusableButtons('result')).toEqual([true, true]);
+    expect(screen.queryByText('Questão Respondida!')).toBeNull();
+    // the screen reader's cursor is on the first control of the panel now shown
+    const solution = screen.getByRole('button', { name: 'Resolução' });
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][1]).toBe('focus');
+    expect((focus.mock.calls[0][0] as unknown as { props: object }).props).toMatchObject({ accessibilityRole: 'button' });
+    expect(solution).toBeTruthy();
+    focus.mockRestore();
+  });
+
+  it('leaves the focus where it is when a send fails', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    api.completeMedium.mockRejectedValue(new Error('down'));
+    setup();
+    tap('B');
+    await send();
+    expect(hiddenFromReaders('result')).toBe(true);
+    expect(focus).not.toHaveBeenCalled();
+    focus.mockRestore();
   });
 });

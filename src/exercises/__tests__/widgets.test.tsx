@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, Platform, StyleSheet } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { getVector } from '../../assets/vectors';
@@ -7,7 +7,7 @@ import { getVector } from '../../assets/vectors';
 import { COLORS, SPACING } from '../../kit';
 import { AppContext } from '../../shell/store';
 import { ExerciciosDifficulty } from '../ExerciciosDifficulty';
-import { ExerciciosNavigator } from '../ExerciciosNavigator';
+import { ExerciciosNavigator, offsetToShow } from '../ExerciciosNavigator';
 import { ExerciciosOption, optionBackground } from '../ExerciciosOption';
 import { ExerciciosOptions } from '../ExerciciosOptions';
 import { Rating } from '../Rating';
@@ -117,6 +117,49 @@ describe('ExerciciosOptions', () => {
     jest.useRealTimers();
   });
 
+  describe('by keyboard on the web', () => {
+    const os = Platform.OS;
+    beforeEach(() => {
+      Platform.OS = 'web';
+    });
+    afterEach(() => {
+      Platform.OS = os;
+    });
+    const stops = () => ['A', 'B', 'C'].filter((l) => screen.getByTestId(`option-${l}`).props.tabIndex === 0);
+    /** ArrowDown on row A of a group of three (a stand-in for the rows' elements). */
+    const arrowDownFromA = () => {
+      const radios: { focus: jest.Mock; closest: () => unknown }[] = [];
+      const group = { querySelectorAll: () => radios };
+      for (let i = 0; i < 3; i++) radios.push({ focus: jest.fn(), closest: () => group });
+      act(() => {
+        screen.getByTestId('option-A').props.onKeyDown({ key: 'ArrowDown', currentTarget: radios[0], preventDefault: () => undefined });
+      });
+      return radios;
+    };
+
+    it.each([
+      ['nothing chosen', {}, ['A']],
+      ['a kept selection', { userSelection: 3 }, ['C']],
+      ['an answer', { userAnswer: 2, userSelection: 3 }, ['B']],
+    ])('makes the group one Tab stop with %s', (_name, props, expected) => {
+      render(<ExerciciosOptions items={items.slice(0, 3)} correctAnswer={1} {...props} />);
+      expect(stops()).toEqual(expected);
+    });
+
+    it.each([
+      ['an open question', {}, [[undefined], [2]], ['B']],
+      ['a locked question', { disabled: true }, [[undefined]], ['A']],
+      ['an answered question', { userAnswer: 3 }, [[undefined]], ['C']],
+    ])('chooses with the arrows on %s as a tap would', (_name, props, reported, stop) => {
+      const onChange = jest.fn();
+      render(<ExerciciosOptions items={items.slice(0, 3)} correctAnswer={1} onChange={onChange} {...props} />);
+      const radios = arrowDownFromA();
+      expect(radios[1].focus).toHaveBeenCalledTimes(1);
+      expect(onChange.mock.calls).toEqual(reported);
+      expect(stops()).toEqual(stop);
+    });
+  });
+
   it('shows the statuses of an answered question whatever the selection, without touches', () => {
     render(<ExerciciosOptions items={items.slice(0, 3)} correctAnswer={2} userAnswer={3} userSelection={1} />);
     expect(background('option-A')).toBe(COLORS.DARKEN_5);
@@ -154,6 +197,32 @@ describe('ExerciciosNavigator', () => {
     expect(bg(1)).toBe(COLORS.SUCCESS);
     expect(bg(2)).toBe(COLORS.ERROR);
     expect(bg(3)).toBeUndefined();
+  });
+
+  const step = 2 * SPACING.XXL + SPACING.S;
+  const stripEnd = (n: number) => 2 * SPACING.L + n * 2 * SPACING.XXL + (n - 1) * SPACING.S;
+  it.each([
+    ['in view', 2, 0, undefined],
+    ['past the right edge', 7, 0, SPACING.L + 7 * step - (360 - 2 * SPACING.XXL) / 2],
+    ['cut at the right edge', 6, 0, SPACING.L + 6 * step - (360 - 2 * SPACING.XXL) / 2],
+    ['left of the view', 0, 200, 0],
+    ['the last one', 11, 0, stripEnd(12) - 360],
+  ])('scrolls the strip to an item %s', (_name, index, scrolled, expected) => {
+    expect(offsetToShow(index, 12, 360, scrolled)).toBe(expected);
+  });
+
+  it('keeps the current question in view as it moves past the items on screen', () => {
+    const scrollTo = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    const { rerender } = render(withStore(<ExerciciosNavigator items={siblings(12)} current="l/q1" />));
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', { nativeEvent: { layout: { width: 360, height: 60, x: 0, y: 0 } } });
+    // question 1 is in view: no scroll
+    expect(scrollTo).not.toHaveBeenCalled();
+    rerender(withStore(<ExerciciosNavigator items={siblings(12)} current="l/q4" />));
+    expect(scrollTo).not.toHaveBeenCalled();
+    rerender(withStore(<ExerciciosNavigator items={siblings(12)} current="l/q10" />));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ offset: offsetToShow(9, 12, 360, 0), animated: true });
+    scrollTo.mockRestore();
   });
 
   it('reports the chosen permalink', () => {

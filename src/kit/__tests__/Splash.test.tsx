@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
-import { Animated, Modal as PlatformModal } from 'react-native';
+import { Animated, Modal as PlatformModal, Platform } from 'react-native';
+
+import { holdDialog } from '../../platform/dialogs';
 
 import { AppContext } from '../../shell/store';
 import { Locker } from '../Locker';
@@ -76,6 +78,27 @@ describe('Locker', () => {
     expect(layer.props.onResponderTerminationRequest()).toBe(false);
     view.rerender(withStore({ isAppLocked: false }, <Locker />));
     expect(screen.queryByTestId('app-locker')).toBeNull();
+  });
+
+  it.each([
+    ['web', false],
+    ['ios', true],
+  ])('on %s, with a dialog drawn above the lock, keeps its layer: %p', (os, kept) => {
+    const before = Platform.OS;
+    Platform.OS = os as typeof Platform.OS;
+    try {
+      render(withStore({ isAppLocked: true }, <Locker />));
+      expect(screen.queryByTestId('app-locker')).not.toBeNull();
+      let release: () => void = () => undefined;
+      act(() => {
+        release = holdDialog();
+      });
+      expect(screen.queryByTestId('app-locker') !== null).toBe(kept);
+      act(() => release());
+      expect(screen.queryByTestId('app-locker')).not.toBeNull();
+    } finally {
+      Platform.OS = before;
+    }
   });
 
   it('tells screen readers that the app is busy', () => {

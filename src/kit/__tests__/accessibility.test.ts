@@ -1,4 +1,4 @@
-import { handleRadioKey } from '../radioKeys';
+import { handleRadioKey, tabStopIndex } from '../radioKeys';
 import { focusTarget, isFocusLost } from '../focusOnOpen';
 import { holdOpenDialog, isDialogOpen } from '../openDialogs';
 
@@ -47,6 +47,35 @@ describe('radio keys', () => {
     expect(used).toBe(times > 0);
     // keys left alone keep their default (Tab still moves on, Enter still reaches the pressable)
     expect(event.preventDefault).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([
+    ['ArrowDown', 0, 1],
+    ['ArrowUp', 0, 2],
+    ['ArrowRight', 2, 0],
+  ])('%s from radio %p tells the group it moved to radio %p, without choosing the one it left', (key, from, to) => {
+    const radios = radioGroup(3);
+    const choose = jest.fn();
+    const onMove = jest.fn();
+    handleRadioKey(keyEvent(key, radios[from]), choose, { onMove });
+    expect(onMove.mock.calls).toEqual([[to]]);
+    expect(radios[to].focus).toHaveBeenCalledTimes(1);
+    expect(choose).not.toHaveBeenCalled();
+  });
+
+  it('tells nothing when an arrow finds no group to move in, nor for Space', () => {
+    const onMove = jest.fn();
+    handleRadioKey(keyEvent('ArrowDown', { focus: jest.fn(), closest: () => null }), undefined, { onMove });
+    handleRadioKey(keyEvent(' ', radioGroup(2)[0]), jest.fn(), { onMove });
+    expect(onMove).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [3, 3],
+  ])('a group whose chosen radio is at %p stops Tab at %p', (chosen, stop) => {
+    expect(tabStopIndex(chosen)).toBe(stop);
   });
 
   it('a radio outside a group and a locked radio take the arrows without failing', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../icons';
 import {
@@ -8,12 +8,14 @@ import {
   Counters,
   ExpandableListItem,
   SectionHeader,
+  SectionTitle,
   SquaredListItem,
   darkenTile,
   getBarFill,
   getBarPercentage,
   getCounterEntries,
   getTileSize,
+  headingProps,
 } from '../lists';
 import { SPACING } from '../theme';
 
@@ -73,6 +75,62 @@ describe('Counters', () => {
     render(<Counters counters={{ seconds: 3725, video: 3 }} />);
     expect(screen.getByText('01:02')).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name)).toEqual(['schedule', 'video']);
+  });
+});
+
+describe('counter names for screen readers', () => {
+  it.each([
+    [{ fixation_exercise: 1 }, ['1 exercício']],
+    [{ fixation_exercise: 13 }, ['13 exercícios']],
+    [{ text: 2, video: 1 }, ['2 textos', '1 videoaula']],
+    [{ videos: 4, texts: 1 }, ['4 videoaulas', '1 texto']],
+    [{ seconds: 540 }, ['9 minutos']],
+    [{ seconds: 60 }, ['1 minuto']],
+    [{ seconds: 3900 }, ['1 hora e 5 minutos']],
+    [{ seconds: 7200 }, ['2 horas']],
+    [{ seconds: 3661 }, ['1 hora e 1 minuto']],
+    [{ seconds: 30 }, ['menos de 1 minuto']],
+  ])('%p reads %p', (counters, expected) => {
+    expect(getCounterEntries(counters).map((entry) => entry.spoken)).toEqual(expected);
+  });
+
+  it('names the download mark', () => {
+    expect(getCounterEntries({}, true).map((entry) => entry.spoken)).toEqual(['disponível offline']);
+  });
+
+  it('reads each label by its name and still shows the figures', () => {
+    render(<Counters counters={{ seconds: 540, fixation_exercise: 1, text: 13, video: 2 }} />);
+    expect(screen.getAllByRole('image').map((node) => node.props.accessibilityLabel)).toEqual([
+      '9 minutos',
+      '1 exercício',
+      '13 textos',
+      '2 videoaulas',
+    ]);
+    for (const shown of ['00:09', '1', '13', '2']) expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('heading levels', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it('gives screen titles level 1 and section titles level 2 on the web', () => {
+    Platform.OS = 'web';
+    render(
+      <>
+        <SectionHeader title="Aula" />
+        <SectionTitle title="Capítulos" />
+      </>,
+    );
+    expect(screen.getByText('Aula').props['aria-level']).toBe(1);
+    expect(screen.getByText('Capítulos').props['aria-level']).toBe(2);
+    expect(screen.getAllByRole('header')).toHaveLength(2);
+  });
+
+  it('leaves levels to the web', () => {
+    expect(headingProps(2)).toEqual({ accessibilityRole: 'header' });
   });
 });
 

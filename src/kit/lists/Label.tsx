@@ -16,6 +16,8 @@ export interface LabelProps {
   marginTop?: string;
   marginBottom?: string;
   marginRight?: string;
+  /** Read instead of the icon and the text, as one element (a bare number says little). */
+  accessibilityLabel?: string;
 }
 
 /** An icon and a short text in a row. */
@@ -30,10 +32,12 @@ export function Label({
   marginTop,
   marginBottom,
   marginRight,
+  accessibilityLabel,
 }: LabelProps) {
   const Text = small ? Tiny : Small;
   return (
     <View
+      {...(accessibilityLabel ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel } : null)}
       style={[
         labelStyles.row,
         noPadding ? null : labelStyles.padded,

@@ -1,9 +1,17 @@
 import React from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Body, Caps, H3, H4, H5, Small } from '../text';
 import { SPACING } from '../theme';
 import { Section, type SectionProps } from './Section';
+
+/**
+ * A heading's props at its level: 1 for the title of a screen, 2 for the title of a section in it.
+ * Phones read headings without levels.
+ */
+export function headingProps(level: 1 | 2): { accessibilityRole: 'header' } {
+  return { accessibilityRole: 'header', ...(Platform.OS === 'web' ? { 'aria-level': level } : null) };
+}
 
 export interface SectionTitleProps {
   title?: React.ReactNode;
@@ -26,7 +34,7 @@ export function SectionTitle({ title, description, small, backgroundColor, paddi
         style,
       ]}
     >
-      <Heading accessibilityRole="header">{title}</Heading>
+      <Heading {...headingProps(2)}>{title}</Heading>
       {description ? <Small style={{ marginTop: SPACING.XS }}>{description}</Small> : null}
     </View>
   );
@@ -48,7 +56,7 @@ export function SectionHeader({ title, subtitle, text, backgroundColor, style, .
       {...section}
       style={[backgroundColor ? { backgroundColor } : null, style]}
     >
-      {title ? <H4 accessibilityRole="header">{title}</H4> : null}
+      {title ? <H4 {...headingProps(1)}>{title}</H4> : null}
       {subtitle ? <Caps>{subtitle}</Caps> : null}
       {text ? <Body>{text}</Body> : null}
     </Section>

@@ -1,7 +1,7 @@
 // List building blocks: containers, headings, labels, progress, rows and tiles.
 export { Section } from './Section';
 export type { SectionProps } from './Section';
-export { SectionTitle, SectionHeader, ListHeader } from './headings';
+export { SectionTitle, SectionHeader, ListHeader, headingProps } from './headings';
 export type { SectionTitleProps, SectionHeaderProps, ListHeaderProps } from './headings';
 export { Label } from './Label';
 export type { LabelProps } from './Label';
