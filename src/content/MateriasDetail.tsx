@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
-import { COLORS, EmptyList, ExpandableListBox, Loading, Screen, SectionTitle } from '../kit';
+import { COLORS, EmptyList, ExpandableListBox, HeaderLeft, Loading, Screen, SectionTitle } from '../kit';
 import { Log } from '../shell/log';
 import { captureSession } from '../shell/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
 import { useLatest, useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface MateriasDetailProps {
-  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
+  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean } & ParamsNavigation;
   route?: { params?: { permalink?: string; navigationOptions?: Record<string, unknown> } };
 }
 
@@ -34,9 +35,12 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const dispatchRef = useLatest(dispatch);
   const [sections, setSections] = useState<ChapterSection[] | null>(null);
   const [failed, setFailed] = useState(false);
+  const [name, setName] = useState<string | null>(null);
   const mounted = useRef(true);
 
   useStatusBarOnFocus(navigation, 'light-content');
+  const rebuilt = useMemo(() => (name ? { navigationOptions: { leftContent: HeaderLeft, headerTitle: name } } : null), [name]);
+  useRebuiltParams(navigation, route?.params, rebuilt);
 
   const load = useCallback(
     async (retry: boolean) => {
@@ -62,6 +66,7 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
       if (mounted.current) {
         setSections(next);
         setFailed(false);
+        if (typeof result.name === 'string' && result.name !== '') setName(result.name);
       }
       dispatchRef.current({ conclusion });
     },
