@@ -108,7 +108,8 @@ test('a question chosen in a list replaces its entry, and "Fechar" leaves no for
   await expectModule(page);
   expect(pathOf(page)).toBe(`/modulo/${MODULE}`);
   await page.goForward();
-  await page.waitForTimeout(300);
+  // the forward move is taken back at once
+  await expect.poll(() => pathOf(page)).toBe(`/modulo/${MODULE}`);
   await expectModule(page);
   await expect(page.getByText('Dificuldade', { exact: true }).filter({ visible: true })).toHaveCount(0);
   expect(pathOf(page)).toBe(`/modulo/${MODULE}`);

@@ -434,8 +434,9 @@ export async function createServer(settings: Settings) {
     if (!settings.staticDir || !fs.existsSync(settings.staticDir)) throw new HttpError(404, MESSAGES.routeNotFound);
     let file = resolveInside(settings.staticDir, urlPath);
     if (!file) {
-      // Routes of the single-page app fall back to its index; missing assets stay 404.
-      if (path.extname(urlPath) !== '' && !urlPath.endsWith('.html')) throw new HttpError(404, 'Arquivo não encontrado.');
+      // Addresses of the single-page app fall back to its index, whatever their last segment
+      // holds (a permalink may have a dot); missing build files stay 404.
+      if (isBuildFile(urlPath)) throw new HttpError(404, 'Arquivo não encontrado.');
       file = resolveInside(settings.staticDir, 'index.html');
       if (!file) throw new HttpError(404, MESSAGES.routeNotFound);
     }
@@ -444,6 +445,12 @@ export async function createServer(settings: Settings) {
       return;
     }
     await sendStatic(req, res, file, isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  }
+
+  /** A path the build's own files live at: a top-level file with an extension, or below the bundles and assets. */
+  function isBuildFile(urlPath: string): boolean {
+    if (urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/')) return true;
+    return urlPath.lastIndexOf('/') === 0 && path.extname(urlPath) !== '' && !urlPath.endsWith('.html');
   }
 
   /** Files whose name changes with their content: the bundles and the hashed assets. */
