@@ -33,9 +33,10 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const { store, dispatch } = useStudyStore();
   const storeRef = useLatest(store);
   const dispatchRef = useLatest(dispatch);
-  const [sections, setSections] = useState<ChapterSection[] | null>(null);
+  const [loaded, setLoaded] = useState<{ sections: ChapterSection[]; name: string | null } | null>(null);
+  const sections = loaded?.sections ?? null;
+  const name = loaded?.name ?? null;
   const [failed, setFailed] = useState(false);
-  const [name, setName] = useState<string | null>(null);
   const mounted = useRef(true);
 
   useStatusBarOnFocus(navigation, 'light-content');
@@ -64,9 +65,8 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
         data: listOf<ChapterEntry>(group.children),
       }));
       if (mounted.current) {
-        setSections(next);
+        setLoaded({ sections: next, name: typeof result.name === 'string' && result.name !== '' ? result.name : null });
         setFailed(false);
-        if (typeof result.name === 'string' && result.name !== '') setName(result.name);
       }
       dispatchRef.current({ conclusion });
     },
