@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openModule, visibleText } from './support/ui';
+import { openModule, restart, visibleText } from './support/ui';
 
 const option = (page: Page, letter: string) => page.getByTestId(`option-${letter}`).filter({ visible: true }).first();
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
@@ -69,7 +69,7 @@ test('answers, their statuses and the module progress come back after a reload',
   await option(page, 'B').click();
   await expect(visibleText(page, 'Enviar Resposta')).toBeVisible();
 
-  await page.reload();
+  await restart(page);
   await expect(page.getByText('ENEM', { exact: true }).filter({ visible: true }).first()).toBeVisible({ timeout: 30_000 });
   await openModule(page, 'Matemática', 'Porcentagem e juros', 'Porcentagem');
   await expect(button(page, 'Exercícios de porcentagem')).toContainText(/[1-9]\d*%/);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { row, visibleText } from './support/ui';
+import { restart, row, visibleText } from './support/ui';
 
 // Backend faults (error status, malformed body, a record with status 404, the connection
 // dropped, an answer past the time limit): each screen shows its error view or alert,
@@ -77,7 +77,7 @@ test('the subjects tab shows its error view for every fault and recovers with "T
   for (const kind of KINDS) {
     await test.step(kind, async () => {
       await page.evaluate(() => localStorage.clear());
-      await page.reload();
+      await restart(page);
       await backend.setFaults({ kinds: [kind], paths: ['contents/panels/'] });
       await signIn(page);
       await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 30_000 });
@@ -127,7 +127,7 @@ test('a subject, a module and a content item each show their error view for ever
       await backend.setFaults({});
       await visibleText(page, 'Tentar novamente').click();
       await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 30_000 });
-      await page.reload();
+      await restart(page);
     });
   }
 
@@ -154,7 +154,7 @@ test('a subject, a module and a content item each show their error view for ever
       await expect(
         visibleText(page, 'Próximo Conteúdo').or(visibleText(page, 'Encerrar o Módulo')).or(visibleText(page, 'Dificuldade')),
       ).toBeVisible({ timeout: 30_000 });
-      await page.reload();
+      await restart(page);
     });
   }
 });
@@ -249,7 +249,7 @@ test('the e-mail sign-in tells of a failing backend and signs in once it recover
   await page.goto('/');
   for (const kind of KINDS) {
     await test.step(kind, async () => {
-      await page.reload();
+      await restart(page);
       await page.getByText('email', { exact: true }).click();
       await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
       await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);

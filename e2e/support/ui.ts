@@ -66,3 +66,11 @@ export async function expectVideoFrame(page: Page) {
     .evaluate((video: HTMLVideoElement) => video.readyState >= 2 && video.videoWidth > 0);
   expect(playing).toBe(true);
 }
+
+/**
+ * A new start of the app at its first address, in the same browser storage: a reload would open
+ * again the screen on show.
+ */
+export async function restart(page: Page) {
+  return page.goto(new URL('/', page.url()).href);
+}

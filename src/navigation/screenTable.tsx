@@ -22,7 +22,8 @@ export type StackName =
 
 /**
  * The group a screen's code arrives with on first use (each group one chunk on the web:
- * groups/*.ts); null for the screens that come with their navigator.
+ * groups/*.ts, the search screen's own module); null for the screens that come with their
+ * navigator.
  */
 export type Chunk = 'study' | 'lesson' | 'profile' | 'search';
 

@@ -13,7 +13,7 @@ const GROUPS: Readonly<Record<Chunk, () => Record<string, unknown>>> = {
   study: () => require('./groups/study'),
   lesson: () => require('./groups/lesson'),
   profile: () => require('./groups/profile'),
-  search: () => require('./groups/search'),
+  search: () => require('../search/SearchMain'),
 };
 
 /** Screens loaded on first use, given to a route as `getComponent`, by route name. */

@@ -13,7 +13,7 @@ const GROUPS: Readonly<Record<Chunk, () => Promise<Record<string, unknown>>>> = 
   study: () => import('./groups/study'),
   lesson: () => import('./groups/lesson'),
   profile: () => import('./groups/profile'),
-  search: () => import('./groups/search'),
+  search: () => import('../search/SearchMain'),
 };
 
 function lazy(name: string, chunk: Chunk): () => Screen {
