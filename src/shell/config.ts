@@ -85,10 +85,14 @@ export const HELP_CENTER_URL = EXTRA.helpCenterUrl;
 export const SITE_URL = EXTRA.siteUrl.replace(/\/+$/, '');
 export const TERMS_URL = `${SITE_URL}/termos-de-uso`;
 export const PRIVACY_URL = `${SITE_URL}/politica-de-privacidade`;
-/** The prefixes of the links the phone builds open at one of the app's addresses. */
-export const LINK_PREFIXES: readonly string[] = Object.freeze(
-  [`${EXTRA.appScheme}://`, EXTRA.appLinkOrigin.replace(/\/+$/, '')].filter((prefix) => prefix !== '' && prefix !== '://'),
-);
+/** The prefixes of the links the phone builds open at one of the app's addresses: the scheme's, and the web origin's when set. */
+export function linkPrefixes(extra: Pick<ExtraConfig, 'appScheme' | 'appLinkOrigin'>): string[] {
+  const prefixes = extra.appScheme !== '' ? [`${extra.appScheme}://`] : [];
+  const origin = extra.appLinkOrigin.replace(/\/+$/, '');
+  return /^https:\/\/[^/\s]+$/i.test(origin) ? [...prefixes, origin] : prefixes;
+}
+
+export const LINK_PREFIXES: readonly string[] = Object.freeze(linkPrefixes(EXTRA));
 
 export interface TabEntry {
   name: string;
