@@ -28,7 +28,7 @@ async function expectModule(page: Page) {
 }
 
 async function expectText(page: Page) {
-  await expect(page.getByText(/função horária/).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/percorre distâncias iguais/).filter({ visible: true }).first()).toBeVisible({ timeout: 20_000 });
 }
 
 /** The question of the list on top, by its name ("Questão 2"). */
@@ -50,14 +50,18 @@ test('back closes a module and then the text opened in it; forward opens them ag
 
   await page.goBack();
   await expectModule(page);
-  await expect(page.getByText(/função horária/).filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByText(/percorre distâncias iguais/).filter({ visible: true })).toHaveCount(0);
   expect(pathOf(page)).toBe(`/modulo/${MODULE}`);
   await expect(page).toHaveTitle('Movimento uniforme');
 
+  // the chapter, the subject, the tab
   await page.goBack();
-  await expectTabs(page);
+  await expect(page.getByText('Começar Agora', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await expect(visibleText(page, 'Movimento uniforme')).toBeVisible();
+  expect(pathOf(page)).toBe('/capitulo/fisica/cinematica');
+  await page.goBack();
+  await expect(visibleText(page, 'Cinemática')).toBeVisible();
   expect(pathOf(page)).toBe('/enem/materia/fisica');
-  await page.goBack();
   await page.goBack();
   await expectTabs(page);
   expect(pathOf(page)).toBe('/enem');
