@@ -8,8 +8,8 @@ import { isFreshEntry } from './historyGuard';
 //
 // The address a visit starts at is opened above its tabs (or above the login screen): a browser
 // entry that the app has not seen before starts at the tabs, and the screen asked for is then
-// opened on top, so that the browser's back closes it rather than leaving the app. Signed out, that
-// screen waits for the sign-in of this visit; it is never kept beyond it.
+// opened on top, so that the browser's back closes it rather than leaving the app. Signed out, a
+// screen asked for in this visit waits for its sign-in; it is never kept beyond it.
 
 type ContainerRef = Pick<NavigationContainerRefWithCurrent<ParamListBase>, 'getRootState' | 'dispatch'>;
 
@@ -83,8 +83,10 @@ export function createAppLinking(settings: LinkingSettings = {}): AppLinking {
     const place = pending;
     if (!place) return;
     if (place.tree !== tree) {
-      // asked for signed out, shown signed in: nothing to wait for
-      if (tree === 'signedIn') pending = null;
+      // The sign-in's own screens once signed in: nothing to wait for. A signed-in screen shown
+      // signed out waits for the sign-in only when this visit asked for it: an entry the browser
+      // kept (a reload, a restored tab) was left by a session that has ended, maybe another user's.
+      if (tree === 'signedIn' || (first && settings.freshEntry === false)) pending = null;
       return;
     }
     pending = null;

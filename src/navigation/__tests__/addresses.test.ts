@@ -182,8 +182,8 @@ describe('the start', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
-  it.each([true, false])('signed out, the place waits for the sign-in of this visit (new entry: %p)', (fresh) => {
-    const { show, dispatch, stateFromPath } = setUp(fresh);
+  it('signed out, the place asked for in this visit waits for its sign-in', () => {
+    const { show, dispatch, stateFromPath } = setUp(true);
     stateFromPath(`/modulo/${M}`);
     show(signedOut);
     expect(dispatch).not.toHaveBeenCalled();
@@ -193,6 +193,14 @@ describe('the start', () => {
     show(signedOut);
     show(signedIn);
     expect(dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  it('signed out, a place the browser kept from an ended session is not opened for the next sign-in', () => {
+    const { show, dispatch, stateFromPath } = setUp(false);
+    stateFromPath(`/modulo/${M}`);
+    show(signedOut);
+    show(signedIn);
+    expect(dispatch).not.toHaveBeenCalled();
   });
 
   it('a tab address opens nothing above its tab', () => {
