@@ -68,6 +68,17 @@ export function releaseProblems(env: Env): string[] {
   return problems;
 }
 
+/**
+ * The host of the web origin whose addresses the phone builds open as app links, from an
+ * `https://` origin; none when the setting is empty.
+ */
+export function appLinkHost(origin: string | undefined): string | null {
+  if (!origin) return null;
+  const match = /^https:\/\/([a-z0-9.-]+)\/?$/i.exec(origin.trim());
+  if (!match) throw new Error(`APP_LINK_ORIGIN must be an https:// origin without a path, not ${origin}`);
+  return match[1].toLowerCase();
+}
+
 /** "com.googleusercontent.apps.X" for the iOS client id "X.apps.googleusercontent.com". */
 export function googleIosUrlScheme(iosClientId: string): string {
   return `com.googleusercontent.apps.${iosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
@@ -93,6 +104,8 @@ export function appConfig(env: Env): ExpoConfig {
   const googleIosClientId = setting('APP_GOOGLE_IOS_CLIENT_ID');
   const bundleId = value('APP_BUNDLE_ID', 'br.com.quilora.exercicios');
   const buildNumber = value('APP_BUILD_NUMBER', '1');
+  const scheme = value('APP_SCHEME', 'quilora');
+  const linkHost = appLinkHost(env.APP_LINK_ORIGIN);
 
   return {
     name: value('APP_DISPLAY_NAME', 'Quilora'),
@@ -100,7 +113,7 @@ export function appConfig(env: Env): ExpoConfig {
     version: '1.0.0',
     // Portrait everywhere; only full-screen video turns to landscape (src/platform/orientation.ts).
     orientation: 'portrait',
-    scheme: value('APP_SCHEME', 'quilora'),
+    scheme,
     userInterfaceStyle: 'light',
     icon: './src/assets/app/icon.png',
     backgroundColor: '#FFFFFF',
@@ -111,6 +124,8 @@ export function appConfig(env: Env): ExpoConfig {
       // The app locks its orientation, which iPad allows only without split view.
       requireFullScreen: true,
       config: { usesNonExemptEncryption: false },
+      // addresses of the app's web origin open in the app (universal links)
+      ...(linkHost ? { associatedDomains: [`applinks:${linkHost}`] } : {}),
       infoPlist: {
         // The app itself stays portrait (expo-screen-orientation's initial lock below); the
         // landscape entries let the full-screen player rotate without an orientation error.
@@ -150,6 +165,19 @@ export function appConfig(env: Env): ExpoConfig {
         backgroundColor: SPLASH_COLOR,
       },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // addresses of the app's web origin open in the app (verified app links)
+      ...(linkHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: linkHost }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }
+        : {}),
       // The template's overlay permission serves only the development menu (the debug manifest
       // keeps it); lessons are kept in the app's own directory, so no shared storage either.
       blockedPermissions: [
@@ -208,6 +236,8 @@ export function appConfig(env: Env): ExpoConfig {
     ],
     extra: {
       bundleId,
+      appScheme: scheme,
+      appLinkOrigin: linkHost ? `https://${linkHost}` : '',
       apiBaseUrl: setting('APP_API_BASE_URL'),
       analyticsUrl: setting('APP_ANALYTICS_URL'),
       pushAppId: setting('APP_PUSH_APP_ID'),

@@ -24,10 +24,20 @@ test('a reload right after the confirmation reopens the question on its result p
   // the app closes while the panels slide
   await page.reload();
 
+  // the reload opens the list again, on the question at its address
+  await expectAnswered(page);
+
+  // and so does the list opened anew from the tabs
+  await button(page, 'Fechar').click();
   await expect(page.getByText('ENEM', { exact: true }).filter({ visible: true }).first()).toBeVisible({ timeout: 30_000 });
   await openCompetencias(page);
+  await expectAnswered(page);
+});
+
+async function expectAnswered(page: Page) {
+  await expect(visibleText(page, 'Dificuldade')).toBeVisible({ timeout: 30_000 });
   await expect(button(page, 'Resolução')).toBeVisible();
   await expect(option(page, 'C')).toHaveAttribute('aria-label', /resposta (certa|errada)/);
   await expect(page.getByText('Enviar Resposta', { exact: true }).filter({ visible: true })).toHaveCount(0);
   await expect(button(page, /^Questão 1, respondida/)).toBeVisible();
-});
+}

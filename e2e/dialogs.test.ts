@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openLesson } from './support/ui';
+import { openLesson, restart } from './support/ui';
 
 // The kit's dialog over a lesson kept on the phone: one press per button, Escape as the dismiss button.
 
@@ -34,7 +34,7 @@ test('Escape acts as "Cancelar" and releases "Remover"; a double tap on the dial
   }
 
   // from the downloads tab the lesson closes once it is removed: one screen, however fast the second tap
-  await page.reload();
+  await restart(page);
   await page.getByText('Downloads', { exact: true }).last().click();
   await page.getByText(LESSON, { exact: true }).click();
   await expect(page.getByText('Videoaula Local', { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openLesson, storedDigests } from './support/ui';
+import { openLesson, restart, storedDigests } from './support/ui';
 
 // A download whose connection drops in the middle of the body goes on by itself and ends with the
 // very file the backend serves. The media trickle in (as over a slow network), so the bytes before
@@ -51,7 +51,7 @@ test('a download cut in the middle of the body resumes by itself and ends with t
   expect(Object.values(stored)).toEqual([{ size: source.byteLength, sha256: createHash('sha256').update(source).digest('hex') }]);
 
   // a fresh start still finds the lesson downloaded
-  await page.reload();
+  await restart(page);
   await page.getByText('Downloads', { exact: true }).last().click();
   await expect(page.getByText(LESSON, { exact: true })).toBeVisible();
 });

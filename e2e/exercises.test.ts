@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { button, openList, openModule, option, visibleText } from './support/ui';
+import { button, openList, openModule, option, restart, visibleText } from './support/ui';
 
 async function answer(page: Page, letter: string) {
   await option(page, letter).click();
@@ -61,7 +61,7 @@ test('answers, their statuses and the module progress come back after a reload',
   await option(page, 'B').click();
   await expect(visibleText(page, 'Enviar Resposta')).toBeVisible();
 
-  await page.reload();
+  await restart(page);
   await expect(page.getByText('ENEM', { exact: true }).filter({ visible: true }).first()).toBeVisible({ timeout: 30_000 });
   await openModule(page, 'Matemática', 'Porcentagem e juros', 'Porcentagem');
   await expect(button(page, 'Exercícios de porcentagem')).toContainText(/[1-9]\d*%/);

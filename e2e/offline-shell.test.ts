@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
 import { startAppServer } from './support/servers';
-import { expectVideoFrame, openDownloadsTab, openModule, row, visibleText } from './support/ui';
+import { expectVideoFrame, openDownloadsTab, openModule, restart, row, visibleText } from './support/ui';
 
 // The web build's service worker: after a warm visit the app opens with no network at all (its
 // page and files from the worker, the seen subjects from the request cache, the kept lesson from
@@ -63,7 +63,7 @@ test('offline, the app opens from the service worker: tabs, subjects already see
       if (new URL(r.url()).origin === new URL(page.url()).origin && r.method() === 'GET')
         failed.push(r.url());
     });
-    const response = await page.reload();
+    const response = await restart(page);
     expect(response?.fromServiceWorker()).toBe(true);
     await expect(page.getByText('Perfil', { exact: true }).last()).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('Downloads', { exact: true }).last()).toBeVisible();

@@ -4,7 +4,7 @@ import { LIST_ERROR, RETRY_LABEL } from '../src/kit/listFailure';
 import { PROMPT_TITLE } from '../src/search/hits';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { row, visibleText } from './support/ui';
+import { restart, row, visibleText } from './support/ui';
 
 // Backend faults (error status, malformed body, a record with status 404, the connection
 // dropped, an answer past the time limit): each screen shows its error view or alert,
@@ -78,7 +78,7 @@ test('the subjects tab shows its error view for every fault and recovers with "T
   for (const kind of KINDS) {
     await test.step(kind, async () => {
       await page.evaluate(() => localStorage.clear());
-      await page.reload();
+      await restart(page);
       await backend.setFaults({ kinds: [kind], paths: ['contents/panels/'] });
       await signIn(page);
       await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 30_000 });
@@ -128,7 +128,7 @@ test('a subject, a module and a content item each show their error view for ever
       await backend.setFaults({});
       await visibleText(page, RETRY_LABEL).click();
       await expect(visibleText(page, 'Começar Agora')).toBeVisible({ timeout: 30_000 });
-      await page.reload();
+      await restart(page);
     });
   }
 
@@ -155,7 +155,7 @@ test('a subject, a module and a content item each show their error view for ever
       await expect(
         visibleText(page, 'Próximo Conteúdo').or(visibleText(page, 'Encerrar o Módulo')).or(visibleText(page, 'Dificuldade')),
       ).toBeVisible({ timeout: 30_000 });
-      await page.reload();
+      await restart(page);
     });
   }
 });
@@ -256,7 +256,7 @@ test('the e-mail sign-in tells of a failing backend and signs in once it recover
   await page.goto('/');
   for (const kind of KINDS) {
     await test.step(kind, async () => {
-      await page.reload();
+      await restart(page);
       await page.getByText('email', { exact: true }).click();
       await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
       await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);

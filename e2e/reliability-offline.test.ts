@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { LIST_ERROR } from '../src/kit/listFailure';
 import { expect, signIn, test } from './support/fixtures';
-import { expectVideoFrame, openModule, row, visibleText } from './support/ui';
+import { expectVideoFrame, openModule, restart, row, visibleText } from './support/ui';
 
 // Offline start with a saved user and a warm cache: what was seen opens, what was not shows
 // its error view, an answer send tells the student, and a kept lesson plays.
@@ -64,7 +64,7 @@ test('offline with a warm cache: seen screens open, unseen ones fail softly, sen
   // a fresh start without the backend, then the network goes away as well
   await backend.stop();
   try {
-    await page.reload();
+    await restart(page);
     await expect(page.getByText('Perfil', { exact: true }).last()).toBeVisible({ timeout: 30_000 });
     await page.context().setOffline(true);
 

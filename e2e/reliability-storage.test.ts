@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { LIST_ERROR, RETRY_LABEL } from '../src/kit/listFailure';
 import { expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { button, row, visibleText } from './support/ui';
+import { button, restart, row, visibleText } from './support/ui';
 
 // Corrupt storage: each of the app's keys and every cached answer, set to text that is not
 // JSON, a list, a number or an empty text. The app must start, keep what is still valid and
@@ -143,7 +143,7 @@ test('a damaged "@appStore" starts with the defaults, keeps the user signed in a
   for (const [kind, value] of DAMAGE) {
     await test.step(kind, async () => {
       await damage(page, ['@appStore'], value);
-      await page.reload();
+      await restart(page);
       await expectTabs(page);
       await expectLessonKept(page);
       // the answers lived in the damaged record; the downloads come back from the user's own key
@@ -166,7 +166,7 @@ test('a damaged "@appUser" keeps the answers and downloads; the backend signs th
   for (const [kind, value] of DAMAGE) {
     await test.step(`${kind}, backend up`, async () => {
       await damage(page, ['@appUser'], value);
-      await page.reload();
+      await restart(page);
       await expectTabs(page);
       await expectStoreKept(page, prepared);
       // the current user is saved again, as the latest
@@ -178,7 +178,7 @@ test('a damaged "@appUser" keeps the answers and downloads; the backend signs th
     for (const [kind, value] of DAMAGE) {
       await test.step(`${kind}, backend stopped`, async () => {
         await damage(page, ['@appUser'], value);
-        await page.reload();
+        await restart(page);
         // the kept copy of the current user's last answer still identifies the user
         await expectTabs(page);
         await expect.poll(async () => String(parse((await localStorageEntries(page))['@appUser']).latest)).toBe(prepared.uid);
@@ -189,7 +189,7 @@ test('a damaged "@appUser" keeps the answers and downloads; the backend signs th
       await test.step(`${kind}, with every cached answer, backend stopped`, async () => {
         const cached = Object.keys(await localStorageEntries(page)).filter((key) => key.includes('BFFRequest'));
         await damage(page, ['@appUser', ...cached], value);
-        await page.reload();
+        await restart(page);
         // no saved user can be read and nothing else tells who it was: the login screen
         await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
         const entries = await localStorageEntries(page);
@@ -203,7 +203,7 @@ test('a damaged "@appUser" keeps the answers and downloads; the backend signs th
     await backend.start();
   }
   // once the backend is back, the kept credential signs the user in with the answers and the lesson
-  await page.reload();
+  await restart(page);
   await expectTabs(page);
   await expectLessonKept(page);
   await expectStoreKept(page, prepared);
@@ -216,7 +216,7 @@ test('a damaged "@appDownloads" keeps the downloads of the store, the answers an
   for (const [kind, value] of DAMAGE) {
     await test.step(kind, async () => {
       await damage(page, ['@appDownloads'], value);
-      await page.reload();
+      await restart(page);
       await expectTabs(page);
       await expectLessonKept(page);
       await expectStoreKept(page, prepared);
@@ -226,7 +226,7 @@ test('a damaged "@appDownloads" keeps the downloads of the store, the answers an
   await backend.stop();
   try {
     await damage(page, ['@appDownloads'], DAMAGE[0][1]);
-    await page.reload();
+    await restart(page);
     await expectTabs(page);
     await expectLessonKept(page);
   } finally {
@@ -241,7 +241,7 @@ test('a damaged "@appRating" neither blocks the start nor loses data', async ({ 
   for (const [kind, value] of DAMAGE) {
     await test.step(kind, async () => {
       await damage(page, ['@appRating'], value);
-      await page.reload();
+      await restart(page);
       await expectTabs(page);
       await expectStoreKept(page, prepared);
     });
@@ -258,7 +258,7 @@ test('damaged cached answers are read afresh online, and offline a subject shows
   for (const [kind, value] of DAMAGE) {
     await test.step(`${kind}, backend up`, async () => {
       await damage(page, await cacheKeys(), value);
-      await page.reload();
+      await restart(page);
       await expectTabs(page);
       await openUniformMotion(page);
       await expectStoreKept(page, prepared);
@@ -270,7 +270,7 @@ test('damaged cached answers are read afresh online, and offline a subject shows
       await damage(page, await cacheKeys(), value);
       await backend.stop();
       try {
-        await page.reload();
+        await restart(page);
         // the saved user still opens the tabs; the unreadable copy counts as never seen
         await expectTabs(page);
         await page.getByText('ENEM', { exact: true }).filter({ visible: true }).first().click();

@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
-import { openModule, row, visibleText } from './support/ui';
+import { openModule, restart, row, visibleText } from './support/ui';
 
 // Secrets stay secret, sign-out forgets the session, content markup is inert, the web view
 // shows only the configured pages, and the development backend refuses what it must refuse.
@@ -94,7 +94,7 @@ test('the session credential and the password appear in no stored value but the 
   });
   await page.getByRole('button', { name: 'Fechar', exact: true }).filter({ visible: true }).last().click();
   await expect(visibleText(page, 'Começar Agora')).toBeVisible();
-  await page.reload();
+  await restart(page);
   await page.getByText('Perfil', { exact: true }).last().click();
   await expect(page.getByText(DEMO_EMAIL, { exact: true })).toBeVisible();
   // leaving the page sends the queued analytics events
@@ -136,7 +136,7 @@ test('sign-out removes the credential and every cached answer, and the backend r
   expect(Object.keys(before).filter((k) => k.includes('BFFRequest')).length).toBeGreaterThan(0);
   expect((await api(backend, 'GET', 'users/me', undefined, token)).status).toBe(200);
 
-  await page.reload();
+  await restart(page);
   await page.getByText('Perfil', { exact: true }).last().click();
   await page.getByText('Logout', { exact: true }).click();
   await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 20_000 });
@@ -152,7 +152,7 @@ test('sign-out removes the credential and every cached answer, and the backend r
   const users = JSON.parse((await localStorageEntries(page))['@appUser'] ?? '{}') as Record<string, unknown>;
   expect(users.latest).toBeNull();
   expect((await api(backend, 'GET', 'users/me', undefined, token)).status).toBe(401);
-  await page.reload();
+  await restart(page);
   await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 20_000 });
 });
 

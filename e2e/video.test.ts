@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { OTHER_EMAIL, expect, signIn, test } from './support/fixtures';
-import { expectVideoFrame, openDownloadsTab, row, signOut } from './support/ui';
+import { expectVideoFrame, openDownloadsTab, restart, row, signOut } from './support/ui';
 
 // Video lessons and their downloads against the development backend, with the media served
 // slowly enough that a transfer's percentages can be seen.
@@ -81,7 +81,7 @@ test('a lesson plays, downloads through rising percentages, plays offline from t
   expect([...seen].sort((a, b) => a - b)).toEqual(seen);
 
   // a fresh start of the app lists the lesson in the downloads tab
-  await page.reload();
+  await restart(page);
   await openDownloadsTab(page);
   await expect(page.getByText(LESSON, { exact: true })).toBeVisible();
   await expect(page.getByText(EMPTY)).toHaveCount(0);
@@ -101,7 +101,7 @@ test('a lesson plays, downloads through rising percentages, plays offline from t
   }
 
   // the downloads belong to the user: another user does not see them, the same user again does
-  await page.reload();
+  await restart(page);
   await signOut(page);
   await signIn(page, OTHER_EMAIL);
   await openDownloadsTab(page);
@@ -129,7 +129,7 @@ test('a download cancelled with "Sim" and then "Remover" is gone', async ({ page
   await expect(page.getByText('Você deseja remover este download do seu celular?')).toHaveCount(0);
   await expect(page.getByText('Download', { exact: true }).last()).toBeVisible();
 
-  await page.reload();
+  await restart(page);
   await openDownloadsTab(page);
   await expect(page.getByText(OTHER_LESSON, { exact: true })).toHaveCount(0);
   await expect(page.getByText(EMPTY, { exact: true })).toBeVisible();

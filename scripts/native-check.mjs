@@ -47,6 +47,9 @@ const RELEASE_ENV = {
   APP_SIBLING_APP_STORE_URL: 'https://apps.apple.com/br/app/quilora-redacao/id1234567890',
 };
 
+/** The web origin's host the prebuild is given for app links. */
+const LINK_HOST = 'app.quilora.example';
+
 let passed = 0;
 let failed = 0;
 function check(name, condition, detail = '') {
@@ -288,6 +291,20 @@ await step('development config', () => {
     pluginOptions(config, '@react-native-google-signin/google-signin')?.iosUrlScheme ===
       'com.googleusercontent.apps.dev-client',
   );
+  check(
+    'app links: the scheme reaches the app, and no web origin is set by default',
+    config.scheme === 'quilora' &&
+      config.extra?.appScheme === 'quilora' &&
+      config.extra?.appLinkOrigin === '' &&
+      !config.android?.intentFilters &&
+      !config.ios?.associatedDomains,
+    JSON.stringify({ scheme: config.scheme, extra: config.extra?.appLinkOrigin }),
+  );
+  const badOrigin = publicConfig({ APP_LINK_ORIGIN: 'http://quilora.example/app' });
+  check(
+    'app links: a web origin that is not https:// is refused',
+    badOrigin.status !== 0 && badOrigin.output.includes('APP_LINK_ORIGIN'),
+  );
   const reasons = (config.ios?.privacyManifests?.NSPrivacyAccessedAPITypes ?? []).map(
     (entry) => entry.NSPrivacyAccessedAPIType,
   );
@@ -364,7 +381,11 @@ await step('prebuild', () => {
       cpSync(join(ROOT, file), join(scratch, file), { recursive: true });
     }
     symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'));
-    const run = expo(['prebuild', '--no-install', '--clean'], envWith(RELEASE_ENV), scratch);
+    const run = expo(
+      ['prebuild', '--no-install', '--clean'],
+      envWith({ ...RELEASE_ENV, APP_LINK_ORIGIN: `https://${LINK_HOST}` }),
+      scratch,
+    );
     check('prebuild applies every config plugin', run.status === 0, run.output.slice(-2000));
     if (run.status !== 0) return;
     const read = (file) =>
@@ -390,6 +411,12 @@ await step('prebuild', () => {
       ),
     );
     check('Android: app scheme quilora', manifest.includes('<data android:scheme="quilora"/>'));
+    check(
+      'Android: verified app links for the web origin',
+      /<intent-filter android:autoVerify="true"[^>]*>(?:(?!<\/intent-filter>)[\s\S])*<data android:scheme="https" android:host="app\.quilora\.example"\/>/.test(
+        manifest,
+      ),
+    );
     check(
       'Android: launcher and round icons',
       manifest.includes('android:icon="@mipmap/ic_launcher"') &&
@@ -478,6 +505,11 @@ await step('prebuild', () => {
     );
     const entitlements = plist.parse(
       read('ios/Quilora/Quilora.entitlements') || '<plist><dict/></plist>',
+    );
+    check(
+      'iOS: universal links for the web origin',
+      (entitlements['com.apple.developer.associated-domains'] ?? []).includes(`applinks:${LINK_HOST}`),
+      JSON.stringify(entitlements['com.apple.developer.associated-domains']),
     );
     check(
       'iOS: production push and Apple sign-in entitlements',

@@ -14,6 +14,12 @@ import { MEDIA_DIR } from './settings';
 
 export const BENCH_VIDEO = { path: 'bench/200mb.mp4', bytes: 200 * 1024 * 1024, source: 'videos/funcao-afim-720.mp4' };
 
+/** A path the build's own files live at: a top-level file with an extension, or below the bundles and assets. */
+function isBuildFile(urlPath: string): boolean {
+  if (urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/')) return true;
+  return urlPath.lastIndexOf('/') === 0 && path.extname(urlPath) !== '' && !urlPath.endsWith('.html');
+}
+
 /** Files whose name changes with their content: the bundles and the hashed assets. */
 function isHashed(urlPath: string): boolean {
   return urlPath.startsWith('/_expo/static/') || (urlPath.startsWith('/assets/') && /\.[0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i.test(urlPath));
@@ -56,8 +62,9 @@ export function serving(backend: Backend) {
     if (!settings.staticDir || !fs.existsSync(settings.staticDir)) throw new HttpError(404, MESSAGES.routeNotFound);
     let file = resolveInside(settings.staticDir, urlPath);
     if (!file) {
-      // Routes of the single-page app fall back to its index; missing assets stay 404.
-      if (path.extname(urlPath) !== '' && !urlPath.endsWith('.html')) throw new HttpError(404, 'Arquivo não encontrado.');
+      // Addresses of the single-page app fall back to its index, whatever their last segment
+      // holds (a permalink may have a dot); missing build files stay 404.
+      if (isBuildFile(urlPath)) throw new HttpError(404, 'Arquivo não encontrado.');
       file = resolveInside(settings.staticDir, 'index.html');
       if (!file) throw new HttpError(404, MESSAGES.routeNotFound);
     }

@@ -105,3 +105,11 @@ export function storedDigests(page: Page): Promise<Record<string, { size: number
 /** The answer to the next post of a content item (its completion or an answer). */
 export const completionPosted = (page: Page) =>
   page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/api/contents/'));
+
+/**
+ * A new start of the app at its first address, in the same browser storage: a reload would open
+ * again the screen on show.
+ */
+export async function restart(page: Page) {
+  return page.goto(new URL('/', page.url()).href);
+}

@@ -126,6 +126,12 @@ describe('pages and the web build', () => {
     assert.match((await api.get('/')).text, extra);
     assert.equal((await api.get('/bundle.js')).text, 'console.log(1)');
     assert.equal((await api.get('/nao-existe.js')).status, 404);
+    assert.equal((await api.get('/_expo/static/js/web/nao-existe.js')).status, 404);
+    assert.equal((await api.get('/assets/nao-existe.png')).status, 404);
+    // an app address whose permalink has a dot is the app's
+    const dotted = await api.get('/conteudo/fisica/cinematica/aula-1.2');
+    assert.equal(dotted.status, 200);
+    assert.match(dotted.text, /<title>app<\/title>/);
     assert.equal((await api.get('/api/nada')).status, 404);
   });
 });

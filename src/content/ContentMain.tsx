@@ -20,12 +20,15 @@ export interface ContentMainParams {
   source?: string;
   local?: unknown;
   navigationOptions?: Record<string, unknown>;
+  /** The question of a list to show first (a list opens on its first question otherwise). */
+  question?: string;
 }
 
 type ContentNavigation = Parameters<typeof getNavigationOptions>[0]['navigation'] & {
   setOptions: (options: object) => void;
   addListener: (event: 'focus' | 'blur', listener: () => void) => () => void;
   goBack: () => void;
+  setParams?: (params: Partial<ContentMainParams>) => void;
 };
 
 export interface ContentMainProps {
@@ -48,6 +51,20 @@ export function layoutKind(record: ContentRecord): LayoutKind {
   if (type === 'text') return 'text';
   if (/exercise/i.test(type)) return 'exercise';
   return 'none';
+}
+
+/**
+ * The record of one question of a list, which the list's own read would give had it started there;
+ * undefined when it fails or is not a question of that list, and the list is read instead.
+ */
+async function readQuestion(list: string, question: string, cache: 'offline-first' | 'online-first') {
+  try {
+    const record = await ContentApi.getMateria<ContentRecord>(question, { cache });
+    const usable = record && typeof record === 'object' && !Array.isArray(record) && !hasFailureStatus(record);
+    return usable && record.parentPermalink === list && layoutKind(record) === 'exercise' ? record : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 type Release = (followUp?: () => void) => void;
@@ -105,6 +122,8 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
   const mounted = useMounted();
 
   const { permalink, source } = params;
+  // the question asked for when the screen opened; later ones are the list's own moves
+  const [question] = useState(() => (typeof params.question === 'string' && params.question !== '' ? params.question : undefined));
   const apply = useCallback(
     (record: ContentRecord | undefined) => {
       if (!mounted.current) return;
@@ -131,13 +150,21 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
   const load = useCallback(
     (cache: 'offline-first' | 'online-first'): Promise<void> =>
       Promise.resolve()
-        .then(() => ContentApi.getMateria<ContentRecord>(permalink ?? '', { cache }))
+        .then(() => (question ? readQuestion(permalink ?? '', question, cache) : undefined))
+        .then((record) => record ?? ContentApi.getMateria<ContentRecord>(permalink ?? '', { cache }))
         .catch(() => {
           Log('ServerError', { section: 'Content', permalink });
           return undefined;
         })
         .then(apply),
-    [apply, permalink],
+    [apply, permalink, question],
+  );
+
+  const onQuestionShown = useCallback(
+    (shown: string) => {
+      if (shown !== route?.params?.question) navigation?.setParams?.({ question: shown });
+    },
+    [navigation, route?.params?.question],
   );
 
   useEffect(() => {
@@ -198,6 +225,7 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
             content={record as QuestionRecord}
             permalink={recordPermalink}
             parentName={params.parentName ?? (permalink ? store?.names?.[permalink] : undefined)}
+            onQuestionShown={params.local ? undefined : onQuestionShown}
           />
         );
         break;

@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
-import { COLORS, EmptyList, ExpandableListBox, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, useLatest } from '../kit';
+import { COLORS, EmptyList, ExpandableListBox, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, useLatest } from '../kit';
 import { Log } from '../shell/log';
 import { useSessionRun } from '../shell/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
 import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface MateriasDetailProps {
-  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
+  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean } & ParamsNavigation;
   route?: { params?: { permalink?: string; navigationOptions?: Record<string, unknown> } };
 }
 
@@ -29,12 +30,16 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const permalink = route?.params?.permalink ?? '';
   const { store, dispatch, latest } = useStudyStore();
   const dispatchRef = useLatest(dispatch);
-  const [sections, setSections] = useState<ChapterSection[] | null>(null);
+  const [loaded, setLoaded] = useState<{ sections: ChapterSection[]; name: string | null } | null>(null);
+  const sections = loaded?.sections ?? null;
+  const name = loaded?.name ?? null;
   const [failed, setFailed] = useState(false);
   const run = useSessionRun();
   const shown = useRef(false);
 
   useStatusBarOnFocus(navigation, 'light-content');
+  const rebuilt = useMemo(() => (name ? { navigationOptions: { leftContent: HeaderLeft, headerTitle: name } } : null), [name]);
+  useRebuiltParams(navigation, route?.params, rebuilt);
 
   const load = useCallback(
     (retry: boolean) =>
@@ -61,7 +66,7 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
           data: listOf<ChapterEntry>(group.children),
         }));
         shown.current = true;
-        setSections(next);
+        setLoaded({ sections: next, name: typeof result.name === 'string' && result.name !== '' ? result.name : null });
         setFailed(false);
         dispatchRef.current({ conclusion });
       }).then(() => undefined),

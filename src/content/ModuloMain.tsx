@@ -1,17 +1,18 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ModuleRecord } from '../api/records';
 import { COLORS, EmptyList, Fade, LIST_ERROR, Loading, RETRY_LABEL, Screen } from '../kit';
 import { Log } from '../shell/log';
 import { ModuloContent } from './ModuloContent';
 import { ModuloHeader } from './ModuloHeader';
 import { useCompletionCheck, useNodeLoad, progressMaps, useRefreshAndRetry, useStatusBarOnFocus } from './progressHooks';
+import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface ModuloMainProps {
   navigation?: {
     addListener?: (event: 'focus', cb: () => void) => () => void;
     isFocused?: () => boolean;
     setOptions?: (options: object) => void;
-  };
+  } & ParamsNavigation;
   route?: {
     params?: { permalink?: string; color?: string | null; parentName?: string | null; navigationOptions?: Record<string, unknown> };
   };
@@ -39,6 +40,15 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
     // First show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // opened from its address: the colour is the module's own, the header's background the same
+  const recordColor = typeof content.hexColor === 'string' && content.hexColor !== '' ? content.hexColor : null;
+  const rebuilt = useMemo(() => {
+    if (!named) return null;
+    const own = typeof params.color === 'string' && params.color !== '' ? params.color : (recordColor ?? COLORS.ACCENT);
+    return { color: own, navigationOptions: { lightContent: true, headerTitle: '', backgroundColor: own } };
+  }, [named, params.color, recordColor]);
+  useRebuiltParams(navigation, params, rebuilt);
 
   // The header shows no title (the module's name is drawn below it): the page is titled by the name.
   const moduleName = named ? (content.name as string) : null;

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { ChapterRecord, ModuleEntry } from '../api/records';
-import { COLORS, EmptyList, LIST_ERROR, Loading, RETRY_LABEL, Screen, Section } from '../kit';
+import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, Section } from '../kit';
 import { Log } from '../shell/log';
 import { ChapterList } from './ChapterList';
 import { listOf } from './progress';
 import { useCompletionCheck, useNodeLoad, useStatusBarOnFocus } from './progressHooks';
+import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface PushModalMainProps {
-  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean };
+  navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean } & ParamsNavigation;
   route?: { params?: { permalink?: string; parentName?: string | null; navigationOptions?: Record<string, unknown> } };
 }
 
@@ -23,6 +24,15 @@ export function PushModalMain({ navigation, route }: PushModalMainProps) {
   const modules = useMemo(() => listOf<ModuleEntry>(chapter.children), [chapter.children]);
 
   useStatusBarOnFocus(navigation, 'dark-content');
+  const chapterName = typeof chapter.name === 'string' && chapter.name !== '' ? chapter.name : null;
+  const rebuilt = useMemo(
+    () =>
+      chapterName
+        ? { navigationOptions: { leftContent: HeaderLeft, backgroundColor: COLORS.WHITE, headerTitle: chapterName, lightContent: false } }
+        : null,
+    [chapterName],
+  );
+  useRebuiltParams(navigation, route?.params, rebuilt);
   useCompletionCheck(record, store, dispatch);
 
   useEffect(() => {

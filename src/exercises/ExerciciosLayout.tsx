@@ -35,6 +35,8 @@ export interface ExerciciosLayoutProps {
   completed?: unknown;
   /** Accepted for the content screen's sake; the header takes its title from the store. */
   parentName?: string | null;
+  /** Told the permalink of each question as it shows. */
+  onQuestionShown?: (question: string) => void;
 }
 
 interface SendSnapshot {
@@ -75,7 +77,7 @@ function isQuestion(value: unknown): value is QuestionRecord {
 }
 
 /** One multiple-choice question at a time, with the navigator, rating and answer bar. */
-export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLayoutProps) {
+export function ExerciciosLayout({ content, permalink, completed, onQuestionShown }: ExerciciosLayoutProps) {
   const navigation = useNavigation() as unknown as HeaderNavigation;
   const { store, dispatch } = useContext(AppContext);
   const answered = store?.answered as AnsweredMap | undefined;
@@ -141,6 +143,16 @@ export function ExerciciosLayout({ content, permalink, completed }: ExerciciosLa
       stale = true;
     };
   }, [current, recordRef]);
+
+  // the question shown, for the screen's address
+  const shownQuestion = record.permalink;
+  const latestOnShown = useRef(onQuestionShown);
+  useLayoutEffect(() => {
+    latestOnShown.current = onQuestionShown;
+  });
+  useEffect(() => {
+    if (shownQuestion) latestOnShown.current?.(shownQuestion);
+  }, [shownQuestion]);
 
   const parentTitle = record.parentPermalink ? names?.[record.parentPermalink] : undefined;
   useLayoutEffect(() => {

@@ -76,6 +76,8 @@ export interface SearchBarProps {
   reference?: React.Ref<TextInput>;
   flex?: boolean;
   width?: number;
+  /** The text the field starts with. */
+  initialText?: string;
 }
 
 function assignRef<T>(ref: React.Ref<T> | undefined, value: T | null) {
@@ -93,8 +95,9 @@ export function SearchBar({
   reference,
   flex = false,
   width,
+  initialText = '',
 }: SearchBarProps) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const field = useRef<TextInput | null>(null);
 
   const attach = useCallback(

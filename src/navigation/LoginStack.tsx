@@ -5,10 +5,12 @@ import { Platform } from 'react-native';
 import { COLORS } from '../kit';
 import { EmailLoginScreen } from '../signin/EmailLoginScreen';
 import { LoginScreen } from '../signin/LoginScreen';
-import { DefaultNavigator } from './DefaultNavigator';
+import { DefaultNavigator, type HeaderSettings } from './DefaultNavigator';
 import type { LoginModalParamList, LoginStackParamList } from './routes';
+import { screenRecord } from './screenTable';
 
 const LoginModal = createStackNavigator<LoginModalParamList>();
+const LOGIN_MODAL_HEADER = (screenRecord('LoginModalMain')?.header ?? {}) as Omit<HeaderSettings, 'navigation' | 'route'>;
 
 /** The e-mail form's sheet: one card with a dismiss button and the logo as title. */
 export function LoginModalStack() {
@@ -18,7 +20,7 @@ export function LoginModalStack() {
         name="LoginModalMain"
         component={EmailLoginScreen}
         options={({ navigation, route }) =>
-          DefaultNavigator({ navigation, route, dismiss: true, pageTitle: 'Entrar com email' }) as StackNavigationOptions
+          DefaultNavigator({ ...LOGIN_MODAL_HEADER, navigation, route }) as StackNavigationOptions
         }
       />
     </LoginModal.Navigator>

@@ -6,7 +6,7 @@ interface NavState {
 
 /** The navigation operations closing needs; `getState` and `getParent` may be missing in tests. */
 export interface ClosingNavigation {
-  navigate(name: string, params?: object): void;
+  navigate(name: string, params?: object, options?: { merge?: boolean }): void;
   goBack(): void;
   getState?: () => NavState | undefined;
   getParent?: () => ClosingNavigation | undefined;
@@ -29,11 +29,12 @@ export function isRouteOpen(navigation: ClosingNavigation, name: string): boolea
 }
 
 /**
- * Returns to the screen `target` when one is open (this closes the content stack above it);
+ * Returns to the screen `target` when one is open, keeping its parameters (this closes the content stack above it);
  * otherwise (a content item opened from the search or the downloads, however far the student
  * moved on from it) closes the content stack, back to whatever opened it.
  */
 export function closeContent(navigation: ClosingNavigation, target: string): void {
-  if (!navigation.getState || isRouteOpen(navigation, target)) navigation.navigate(target);
+  // the screen returned to keeps its parameters (its address is made from them)
+  if (!navigation.getState || isRouteOpen(navigation, target)) navigation.navigate(target, undefined, { merge: true });
   else (navigation.getParent?.() ?? navigation).goBack();
 }

@@ -1,22 +1,13 @@
 import type { DocumentTitleOptions } from '@react-navigation/native';
 
+import { SCREENS } from './screenTable';
+
 // The web page's title: the header title of the screen on top, or, where that header shows the
 // logo or nothing, the name of the screen in Portuguese.
 
-const SCREEN_TITLES: Readonly<Record<string, string>> = Object.freeze({
-  LoginMain: 'Entrar',
-  LoginModalMain: 'Entrar com email',
-  MateriasMain: 'Matérias',
-  MateriasDetail: 'Matéria',
-  PushModalMain: 'Capítulo',
-  ModuloMain: 'Módulo',
-  ContentMain: 'Conteúdo',
-  SolutionMain: 'Resolução',
-  SearchMain: 'Busca Geral',
-  DownloadMain: 'Downloads',
-  PerfilMain: 'Perfil',
-  WebviewScreen: 'Página',
-});
+const SCREEN_TITLES: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(SCREENS.map((screen) => [screen.name, screen.title])),
+);
 
 export const APP_TITLE = 'Quilora';
 

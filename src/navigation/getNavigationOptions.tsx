@@ -4,7 +4,7 @@ import { closeContent, type ClosingNavigation } from './closeContent';
 import { DefaultNavigator, type HeaderNavigation, type HeaderOptions, type HeaderSettings } from './DefaultNavigator';
 
 export interface ContentNavigation extends HeaderNavigation {
-  navigate(name: string, params?: object): void;
+  navigate(name: string, params?: object, options?: { merge?: boolean }): void;
   getState?: ClosingNavigation['getState'];
   getParent?: () => ClosingNavigation | undefined;
   pop(): void;

@@ -2,6 +2,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { ComponentType, ReactNode } from 'react';
 
 import type { ContentRecord, DownloadRecord, Permalink } from '../api/records';
+import { SCREENS } from './screenTable';
 
 // Route names of every navigator and the parameters each route takes.
 
@@ -79,6 +80,8 @@ export type ContentStackParamList = {
     content?: DownloadRecord | ContentRecord;
     /** Play the downloaded file. */
     local?: boolean;
+    /** The question of a list shown. */
+    question?: Permalink;
   };
   SolutionMain: { solution: unknown };
 };
@@ -96,7 +99,7 @@ export type DownloadStackParamList = {
 };
 
 export type SearchStackParamList = {
-  SearchMain: undefined;
+  SearchMain: { query?: string } | undefined;
 };
 
 export type PushModalParamList = {
@@ -131,15 +134,6 @@ export type MainParamList = {
 };
 
 /** The status bar style each screen sets when it gains focus (none: the screen leaves it as it is). */
-export const STATUS_BAR_STYLES: Readonly<Record<string, 'dark-content' | 'light-content' | undefined>> = {
-  MateriasMain: 'dark-content',
-  MateriasDetail: 'light-content',
-  ModuloMain: 'light-content',
-  ContentMain: 'dark-content',
-  SolutionMain: undefined,
-  PerfilMain: 'light-content',
-  WebviewScreen: undefined,
-  DownloadMain: 'dark-content',
-  SearchMain: 'dark-content',
-  PushModalMain: 'dark-content',
-};
+export const STATUS_BAR_STYLES: Readonly<Record<string, 'dark-content' | 'light-content' | undefined>> = Object.freeze(
+  Object.fromEntries(SCREENS.filter((screen) => screen.stack !== 'LoginStack' && screen.stack !== 'LoginModalStack').map((screen) => [screen.name, screen.statusBar])),
+);

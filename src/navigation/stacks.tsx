@@ -1,28 +1,21 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
 import { MateriasMain } from '../content/MateriasMain';
-import { COLORS, HeaderRight, Icon, SPACING, SvgAsset } from '../kit';
-import { APP, NAVIGATOR_OPTIONS_STACK, NAVIGATOR_OPTIONS_STACK_FROM_SIDE } from '../shell/config';
+import { COLORS, Icon, SPACING } from '../kit';
+import { APP, NAVIGATOR_OPTIONS_STACK } from '../shell/config';
 import { DefaultNavigator, type HeaderNavigation, type HeaderSettings } from './DefaultNavigator';
-import type {
-  ContentStackParamList,
-  DownloadStackParamList,
-  MateriasStackParamList,
-  ModuloStackParamList,
-  PerfilFormParamList,
-  PerfilStackParamList,
-  PushModalParamList,
-  SearchStackParamList,
-  TabsParamList,
-  TabsStackParamList,
-} from './routes';
+import type { TabsParamList, TabsStackParamList } from './routes';
+import { screensOf, type ScreenRecord, type StackName } from './screenTable';
 import { LAZY_SCREENS } from './screens';
 import { statusBarListeners } from './statusBar';
 import { buildTabs, type TabItem } from './tabs';
 
-// The card stacks inside the signed-in navigator, the tab bar, and the stack that holds the tab bar.
+// The card stacks inside the signed-in navigator, built from the screen table, the tab bar, and the
+// stack that holds the tab bar.
 
 // On the web a card may otherwise grow with its content and scroll the whole document, which leaves
 // its lists unbounded (every row mounted); bounding the card keeps the scrolling inside the lists.
@@ -33,184 +26,77 @@ const CARD: StackNavigationOptions = {
       : { backgroundColor: COLORS.WHITE },
 };
 
-type HeaderProps = { navigation: unknown; route: unknown };
+type ScreenOptions = (props: { navigation: unknown; route: unknown }) => StackNavigationOptions;
 
-/** Header options of a card from its header settings (see the route table). */
-function header(settings: Omit<HeaderSettings, 'navigation' | 'route'> = {}) {
-  return ({ navigation, route }: HeaderProps): StackNavigationOptions =>
-    DefaultNavigator({
+/** Header options of a screen from its table record (see the route table). */
+function headerOf(record: ScreenRecord, tabLabel?: string): ScreenOptions {
+  return ({ navigation, route }) => {
+    const settings =
+      typeof record.header === 'function'
+        ? record.header({ navigation: navigation as HeaderContextNavigation, tabLabel })
+        : (record.header ?? {});
+    return DefaultNavigator({
       ...settings,
       navigation: navigation as HeaderNavigation,
       route: route as HeaderSettings['route'],
     }) as StackNavigationOptions;
+  };
 }
 
-function SearchButton({ navigation }: { navigation: { navigate(name: string): void } }) {
-  return (
-    <HeaderRight
-      icon="search"
-      accessibilityLabel="Buscar"
-      onPress={() => navigation.navigate('SearchModal')}
-    />
-  );
+type HeaderContextNavigation = HeaderNavigation & { navigate(name: string): void };
+type AnyStack = ReturnType<typeof createStackNavigator<ParamListBase>>;
+
+/** The screens that come with their navigator rather than on first use. */
+const EAGER_SCREENS: Readonly<Record<string, ComponentType<object>>> = {
+  MateriasMain: MateriasMain as ComponentType<object>,
+};
+
+/** The table's screens of one stack as that stack's routes. */
+function stackScreens(Stack: AnyStack, stack: StackName, tabLabel?: string, firstParams?: object) {
+  return screensOf(stack).map((record, index) => {
+    const eager = EAGER_SCREENS[record.name];
+    const options = headerOf(record, tabLabel);
+    return eager ? (
+      <Stack.Screen key={record.name} name={record.name} component={eager} options={options} initialParams={index === 0 ? firstParams : undefined} />
+    ) : (
+      <Stack.Screen key={record.name} name={record.name} getComponent={LAZY_SCREENS[record.name]} options={options} />
+    );
+  });
 }
 
-const Materias = createStackNavigator<MateriasStackParamList>();
+/** A card stack holding the table's screens of `stack`. */
+function cardStack(stack: StackName) {
+  const Stack = createStackNavigator<ParamListBase>();
+  function CardStack() {
+    return (
+      <Stack.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
+        {stackScreens(Stack, stack)}
+      </Stack.Navigator>
+    );
+  }
+  CardStack.displayName = stack;
+  return CardStack;
+}
+
+const Materias = createStackNavigator<ParamListBase>();
 
 export function MateriasStack({ route }: { route?: { name?: string; params?: { endpoint?: string } } }) {
   const endpoint = route?.params?.endpoint ?? '';
-  // The header shows the logo: the page is titled by the tab.
   const tabLabel = TAB_ITEMS.find((tab) => tab.name === route?.name)?.label;
   return (
     <Materias.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Materias.Screen
-        name="MateriasMain"
-        component={MateriasMain as React.ComponentType<object>}
-        initialParams={{ endpoint }}
-        options={({ navigation, route: r }) =>
-          DefaultNavigator({
-            ...NAVIGATOR_OPTIONS_STACK_FROM_SIDE,
-            navigation,
-            route: r,
-            pageTitle: tabLabel,
-            rightContent: <SearchButton navigation={navigation} />,
-          }) as StackNavigationOptions
-        }
-      />
-      <Materias.Screen
-        name="MateriasDetail"
-        getComponent={LAZY_SCREENS.MateriasDetail}
-        options={header({ ...NAVIGATOR_OPTIONS_STACK_FROM_SIDE })}
-      />
+      {stackScreens(Materias, 'MateriasStack', tabLabel, { endpoint })}
     </Materias.Navigator>
   );
 }
 
-const Modulo = createStackNavigator<ModuloStackParamList>();
-
-export function ModuloStack() {
-  return (
-    <Modulo.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Modulo.Screen
-        name="ModuloMain"
-        getComponent={LAZY_SCREENS.ModuloMain}
-        options={header({ dismiss: true, title: '', backgroundColor: COLORS.ACCENT, lightContent: true })}
-      />
-    </Modulo.Navigator>
-  );
-}
-
-const Content = createStackNavigator<ContentStackParamList>();
-
-export function ContentStack() {
-  return (
-    <Content.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Content.Screen
-        name="ContentMain"
-        getComponent={LAZY_SCREENS.ContentMain}
-        options={header({
-          ...NAVIGATOR_OPTIONS_STACK_FROM_SIDE,
-          gestureEnabled: false,
-          dismiss: true,
-          title: '',
-          backgroundColor: COLORS.WHITE,
-          lightContent: false,
-        })}
-      />
-      <Content.Screen
-        name="SolutionMain"
-        getComponent={LAZY_SCREENS.SolutionMain}
-        options={({ navigation, route }) =>
-          DefaultNavigator({
-            ...NAVIGATOR_OPTIONS_STACK,
-            gestureEnabled: true,
-            gestureDirection: 'vertical',
-            navigation,
-            route,
-            dismiss: true,
-            closeAction: () => {
-              if (navigation.canGoBack()) navigation.goBack();
-            },
-            title: 'Resolução',
-            backgroundColor: COLORS.WHITE,
-            lightContent: false,
-          }) as StackNavigationOptions
-        }
-      />
-    </Content.Navigator>
-  );
-}
-
-function PerfilLogo() {
-  return <SvgAsset name="quilora" color={COLORS.WHITE} height={SPACING.L * 2} accessibilityLabel="Quilora" />;
-}
-
-const Perfil = createStackNavigator<PerfilStackParamList>();
-
-export function PerfilStack() {
-  return (
-    <Perfil.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Perfil.Screen
-        name="PerfilMain"
-        getComponent={LAZY_SCREENS.PerfilMain}
-        options={header({
-          title: <PerfilLogo />,
-          pageTitle: 'Perfil',
-          backgroundColor: COLORS.ACCENT,
-          borderBottomColor: COLORS.TRANSPARENT,
-        })}
-      />
-    </Perfil.Navigator>
-  );
-}
-
-const PerfilForm = createStackNavigator<PerfilFormParamList>();
-
-export function PerfilFormStack() {
-  return (
-    <PerfilForm.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <PerfilForm.Screen
-        name="WebviewScreen"
-        getComponent={LAZY_SCREENS.WebviewScreen}
-        options={header({ ...NAVIGATOR_OPTIONS_STACK_FROM_SIDE, renderBack: true, lightContent: false })}
-      />
-    </PerfilForm.Navigator>
-  );
-}
-
-const Download = createStackNavigator<DownloadStackParamList>();
-
-export function DownloadStack() {
-  return (
-    <Download.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Download.Screen name="DownloadMain" getComponent={LAZY_SCREENS.DownloadMain} options={header({ pageTitle: 'Downloads' })} />
-    </Download.Navigator>
-  );
-}
-
-const Search = createStackNavigator<SearchStackParamList>();
-
-export function SearchStack() {
-  return (
-    <Search.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <Search.Screen
-        name="SearchMain"
-        getComponent={LAZY_SCREENS.SearchMain}
-        options={header({ dismiss: true, title: 'Busca Geral', backgroundColor: COLORS.WHITE, lightContent: false })}
-      />
-    </Search.Navigator>
-  );
-}
-
-const PushModal = createStackNavigator<PushModalParamList>();
-
-export function PushModalStack() {
-  return (
-    <PushModal.Navigator screenOptions={CARD} screenListeners={statusBarListeners}>
-      <PushModal.Screen name="PushModalMain" getComponent={LAZY_SCREENS.PushModalMain} options={header()} />
-    </PushModal.Navigator>
-  );
-}
+export const ModuloStack = cardStack('ModuloStack');
+export const ContentStack = cardStack('ContentStack');
+export const PerfilStack = cardStack('PerfilStack');
+export const PerfilFormStack = cardStack('PerfilFormStack');
+export const DownloadStack = cardStack('DownloadStack');
+export const SearchStack = cardStack('SearchStack');
+export const PushModalStack = cardStack('PushModalStack');
 
 const Tabs = createBottomTabNavigator<TabsParamList>();
 

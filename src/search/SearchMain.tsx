@@ -24,7 +24,9 @@ const FADE_MS = 125;
 const END_THRESHOLD = 0.4;
 
 export interface SearchMainProps {
-  navigation: SearchNavigation;
+  navigation: SearchNavigation & { setParams?: (params: { query?: string }) => void };
+  /** `query`: a text to search for at once (the screen's address carries it). */
+  route?: { params?: { query?: unknown } | null };
   /** Backend call; the content search endpoint unless given. */
   search?: SearchCall;
 }
@@ -38,26 +40,35 @@ const rowKey = (row: SearchRow): string => row.key;
 /** General search: send a text, page through the hits as the list scrolls, open each hit in its own screen. */
 export function SearchMain({
   navigation,
+  route,
   search = defaultSearch,
 }: SearchMainProps): React.JSX.Element {
   const [controller] = useState(() => new SearchController(search));
+  const [initialQuery] = useState(() => {
+    const query = route?.params?.query;
+    return typeof query === 'string' ? query.trim() : '';
+  });
   useEffect(() => {
     controller.open();
+    if (initialQuery !== '') void controller.send(initialQuery);
     return () => controller.close();
-  }, [controller]);
+  }, [controller, initialQuery]);
   const { response, rows, searching, loadingMore } = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
   );
 
   // The query text only feeds the next send; keeping it out of render state spares a render per keystroke.
-  const queryText = useRef('');
+  const queryText = useRef(initialQuery);
   const onChange = useCallback((text: string) => {
     queryText.current = text;
   }, []);
   const onSend = useCallback(() => {
-    void controller.send(queryText.current);
-  }, [controller]);
+    const text = queryText.current;
+    // the address carries the text searched for
+    navigation.setParams?.({ query: text.trim() === '' ? undefined : text.trim() });
+    void controller.send(text);
+  }, [controller, navigation]);
 
   const input = useRef<TextInput | null>(null);
   useFocusWhenReady(input, FOCUS_RETRY_MS);
@@ -81,10 +92,11 @@ export function SearchMain({
           onChange={onChange}
           onPress={onSend}
           reference={input}
+          initialText={initialQuery}
         />
       </Section>
     ),
-    [searching, onChange, onSend],
+    [searching, onChange, onSend, initialQuery],
   );
 
   const header = useMemo(() => searchHeader(response), [response]);

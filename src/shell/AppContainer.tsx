@@ -1,11 +1,13 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { useContext, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { isEmptyLike } from './emptyLike';
 import { COLORS, Loading } from '../kit';
 import { DOCUMENT_TITLE } from '../navigation/documentTitle';
-import type { Navigators } from '../navigation/navigatorChunks';
+import { installHistoryGuard } from '../navigation/historyGuard';
+import { createAppLinking, isFreshEntry } from '../navigation/linking';
+import { NAVIGATORS } from '../navigation/navigators';
 import { subscribeForeground } from '../platform/appState';
 import { subscribeConnectivity, type ConnectivityReport } from '../platform/connectivity';
 import { initPush, subscribePushRegistration, type PushSettings } from '../platform/push';
@@ -22,17 +24,8 @@ export const PUSH_SETTINGS: Readonly<PushSettings> = Object.freeze({
   inFocusDisplay: 2,
 });
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-// The web build fetches each navigator as a chunk of its own (navigatorChunks.ts); native builds
-// hold every module in their one bundle. The build keeps only its own platform's branch.
-const NAVIGATORS: Navigators =
-  Platform.OS === 'web'
-    ? require('../navigation/navigatorChunks').NAVIGATORS
-    : {
-        SignedIn: require('../navigation/MainNavigator').MainNavigator,
-        SignedOut: require('../navigation/LoginStack').LoginStack,
-      };
-/* eslint-enable @typescript-eslint/no-require-imports */
+// before the navigation listens to the browser's history
+installHistoryGuard();
 
 const THEME: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: COLORS.WHITE } };
 
@@ -49,6 +42,9 @@ export function AppContainer() {
   const { store, dispatch, getState } = useContext(AppContext);
   const userContext = useContext(UserContext);
   const [loading, setLoading] = useState(true);
+  const navigationRef = useNavigationContainerRef();
+  const [linking] = useState(() => createAppLinking({ freshEntry: isFreshEntry() }));
+  const onNavigationChange = () => linking.treeShown(navigationRef);
 
   // The listeners taken on first show read the latest store and user context.
   const runBootstrap = useEffectEvent(() => {
@@ -107,7 +103,15 @@ export function AppContainer() {
   else content = <NAVIGATORS.SignedOut />;
 
   return (
-    <NavigationContainer theme={THEME} navigationInChildEnabled documentTitle={DOCUMENT_TITLE}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={THEME}
+      navigationInChildEnabled
+      documentTitle={DOCUMENT_TITLE}
+      linking={linking.options}
+      onReady={onNavigationChange}
+      onStateChange={onNavigationChange}
+    >
       {content}
     </NavigationContainer>
   );

@@ -18,6 +18,10 @@ export interface ExtraConfig {
   siblingAppUrl: string;
   siblingAppStoreUrl: string;
   siblingGooglePlayUrl: string;
+  /** The phone builds' own link scheme (`quilora://…`). */
+  appScheme: string;
+  /** The web origin whose addresses the phone builds open as app links; empty for none. */
+  appLinkOrigin: string;
 }
 
 /** Development defaults, used for every key a build leaves out. */
@@ -36,6 +40,8 @@ export const EXTRA_DEFAULTS: Readonly<ExtraConfig> = Object.freeze({
   siblingAppUrl: 'quiloraredacao://',
   siblingAppStoreUrl: 'https://apps.apple.com/br/app/quilora-redacao/id0000000000',
   siblingGooglePlayUrl: 'https://play.google.com/store/apps/details?id=br.com.quilora.redacao',
+  appScheme: 'quilora',
+  appLinkOrigin: '',
 });
 
 const EXTRA_KEYS = Object.keys(EXTRA_DEFAULTS) as (keyof ExtraConfig)[];
@@ -79,6 +85,14 @@ export const HELP_CENTER_URL = EXTRA.helpCenterUrl;
 export const SITE_URL = EXTRA.siteUrl.replace(/\/+$/, '');
 export const TERMS_URL = `${SITE_URL}/termos-de-uso`;
 export const PRIVACY_URL = `${SITE_URL}/politica-de-privacidade`;
+/** The prefixes of the links the phone builds open at one of the app's addresses: the scheme's, and the web origin's when set. */
+export function linkPrefixes(extra: Pick<ExtraConfig, 'appScheme' | 'appLinkOrigin'>): string[] {
+  const prefixes = extra.appScheme !== '' ? [`${extra.appScheme}://`] : [];
+  const origin = extra.appLinkOrigin.replace(/\/+$/, '');
+  return /^https:\/\/[^/\s]+$/i.test(origin) ? [...prefixes, origin] : prefixes;
+}
+
+export const LINK_PREFIXES: readonly string[] = Object.freeze(linkPrefixes(EXTRA));
 
 export interface TabEntry {
   name: string;

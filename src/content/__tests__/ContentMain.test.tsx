@@ -20,8 +20,8 @@ jest.mock('../../video/VideoLayout', () => {
 jest.mock('../../exercises/ExerciciosLayout', () => {
   const { Text: T } = jest.requireActual('react-native');
   return {
-    ExerciciosLayout: (p: { permalink: string; completed: unknown; parentName: unknown }) => (
-      <T>{`exercise:${p.permalink}:${String(p.completed)}:${String(p.parentName)}`}</T>
+    ExerciciosLayout: (p: { permalink: string; completed: unknown; parentName: unknown; onQuestionShown?: (q: string) => void }) => (
+      <T onPress={() => p.onQuestionShown?.(`${p.permalink}:next`)}>{`exercise:${p.permalink}:${String(p.completed)}:${String(p.parentName)}`}</T>
     ),
   };
 });
@@ -41,6 +41,7 @@ function navigation() {
     navigate: jest.fn(),
     push: jest.fn(),
     pop: jest.fn(),
+    setParams: jest.fn(),
   };
 }
 
@@ -143,5 +144,42 @@ describe('ContentMain', () => {
     expect(Log).not.toHaveBeenCalled();
     expect(nav.setOptions).not.toHaveBeenCalled();
     expect(nav.addListener).not.toHaveBeenCalled();
+  });
+});
+
+describe('ContentMain opened on a question of a list', () => {
+  const LIST = 'm/lista';
+  const q = (n: number, parent = LIST) => ({ type: 'fixation_exercise', permalink: `${LIST}/q${n}`, parentPermalink: parent });
+
+  it('reads that question and shows the list from it', async () => {
+    api.getMateria.mockResolvedValueOnce(q(3));
+    await show({ permalink: LIST, question: `${LIST}/q3` });
+    expect(api.getMateria.mock.calls).toEqual([[`${LIST}/q3`, { cache: 'offline-first' }]]);
+    expect(screen.getByText(`exercise:${LIST}/q3:undefined:undefined`)).toBeTruthy();
+  });
+
+  it.each([
+    ['of another list', async () => q(3, 'outra/lista')],
+    ['that is not a question', async () => ({ type: 'text', permalink: `${LIST}/q3`, parentPermalink: LIST })],
+    ['whose read fails', async () => Promise.reject(new Error('404'))],
+    ['with an error status', async () => ({ ...q(3), status: 404 })],
+  ])('reads the list from its start for a question %s', async (_label, answer) => {
+    api.getMateria.mockImplementationOnce(answer as never).mockResolvedValueOnce(q(1));
+    await show({ permalink: LIST, question: `${LIST}/q3` });
+    expect(api.getMateria.mock.calls.map(([p]) => p)).toEqual([`${LIST}/q3`, LIST]);
+    expect(screen.getByText(`exercise:${LIST}/q1:undefined:undefined`)).toBeTruthy();
+  });
+
+  it('keeps the question shown in its parameters', async () => {
+    api.getMateria.mockResolvedValueOnce(q(1));
+    const nav = await show({ permalink: LIST });
+    fireEvent.press(screen.getByText(`exercise:${LIST}/q1:undefined:undefined`));
+    expect(nav.setParams).toHaveBeenCalledWith({ question: `${LIST}/q1:next` });
+  });
+
+  it('a lesson played from its file keeps no question in its parameters', async () => {
+    const local = await show({ permalink: LIST, local: true, content: q(1) });
+    fireEvent.press(screen.getByText(`exercise:${LIST}/q1:undefined:undefined`));
+    expect(local.setParams).not.toHaveBeenCalled();
   });
 });

@@ -32,7 +32,7 @@ describe('NextContentButton', () => {
   it.each([undefined, null, {}])('ends the module without a next item (%p)', (nextContent) => {
     render(<NextContentButton nextContent={nextContent} bottomButton={false} />);
     fireEvent.press(screen.getByText('Encerrar o Módulo'));
-    expect(mockNavigation.navigate).toHaveBeenCalledWith('ModuloMain');
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('ModuloMain', undefined, { merge: true });
   });
 
   it('closes the content when no module screen is open', () => {

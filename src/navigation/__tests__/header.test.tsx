@@ -142,7 +142,7 @@ describe('getNavigationOptions', () => {
     const navigation = nav();
     draw(getNavigationOptions({ navigation, content: both, location }), 'headerLeft');
     fireEvent.press(screen.getByTestId('header-chevronDown'));
-    expect(navigation.navigate).toHaveBeenCalledWith(target);
+    expect(navigation.navigate).toHaveBeenCalledWith(target, undefined, { merge: true });
   });
 
   /** A content screen's navigation inside a tree whose open routes are `open`; its parent closes the content stack. */
@@ -162,7 +162,7 @@ describe('getNavigationOptions', () => {
     draw(getNavigationOptions({ navigation: own, content: both, location }), 'headerLeft');
     fireEvent.press(screen.getByTestId('header-chevronDown'));
     if (expected === 'navigate') {
-      expect(own.navigate).toHaveBeenCalledWith(location ?? 'ModuloMain');
+      expect(own.navigate).toHaveBeenCalledWith(location ?? 'ModuloMain', undefined, { merge: true });
       expect(parent.goBack).not.toHaveBeenCalled();
     } else {
       expect(own.navigate).not.toHaveBeenCalled();

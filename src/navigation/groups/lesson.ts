@@ -1,5 +1,5 @@
 // The screens that show a lesson, fetched together on the web: they share the renderer, the video
-// player and the download manager.
+// player and the download manager. Each is exported by its route's name.
 export { ContentMain } from '../../content/ContentMain';
 export { SolutionMain } from '../../content/SolutionMain';
-export { DownloadsMain } from '../../video/DownloadsMain';
+export { DownloadsMain as DownloadMain } from '../../video/DownloadsMain';

@@ -1,3 +1,4 @@
-// The profile tab and the web pages it opens, fetched together on the web.
-export { PerfilScreen } from '../../profile/PerfilScreen';
+// The profile tab and the web pages it opens, fetched together on the web. Each is exported by its
+// route's name.
+export { PerfilScreen as PerfilMain } from '../../profile/PerfilScreen';
 export { WebviewScreen } from '../../profile/WebviewScreen';

@@ -58,15 +58,15 @@ function response(query: string, fields: Partial<SearchResponse> = {}): SearchRe
   return { query, nbHits: HITS.length, page: 0, nbPages: 1, hits: HITS, ...fields };
 }
 
-function setup(answers: ((query: string, page?: number) => Promise<unknown>)[]) {
+function setup(answers: ((query: string, page?: number) => Promise<unknown>)[], route?: { params?: { query?: unknown } }) {
   const search = jest.fn<ReturnType<SearchCall>, Parameters<SearchCall>>((query, page) => {
     const next = answers.shift();
     return next ? next(query, page) : Promise.reject(new Error('unexpected call'));
   });
-  const navigation = { push: jest.fn(), navigate: jest.fn() };
+  const navigation = { push: jest.fn(), navigate: jest.fn(), setParams: jest.fn() };
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <SearchMain navigation={navigation} search={search} />
+      <SearchMain navigation={navigation} search={search} route={route} />
     </SafeAreaProvider>,
   );
   return { search, navigation };
@@ -258,5 +258,29 @@ describe('SearchMain', () => {
     await send('mru');
     expect(screen.getByText(PROMPT_TITLE)).toBeTruthy();
     expect(screen.queryByText('Cinemática')).toBeNull();
+  });
+});
+
+describe('SearchMain and its address', () => {
+  it('searches at once for the text its address carries, and shows it in the field', async () => {
+    const { search } = setup([async () => response('funcao afim')], { params: { query: ' funcao afim ' } });
+    await act(async () => undefined);
+    expect(search).toHaveBeenCalledWith('funcao afim');
+    expect(screen.getByPlaceholderText('Pesquisar').props.value).toBe('funcao afim');
+    expect(screen.getByText('6 resultados encontrados')).toBeTruthy();
+  });
+
+  it.each([[undefined], [''], ['   '], [42]])('searches nothing at once for %p', async (query) => {
+    const { search } = setup([], { params: { query } });
+    await act(async () => undefined);
+    expect(search).not.toHaveBeenCalled();
+  });
+
+  it('puts each text sent in its parameters', async () => {
+    const { navigation } = setup([async () => response('funcao'), async () => response('')]);
+    await send(' funcao ');
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ query: 'funcao' });
+    await send('');
+    expect(navigation.setParams).toHaveBeenLastCalledWith({ query: undefined });
   });
 });

@@ -1,11 +1,11 @@
 import { UsersApi } from '../../api/endpoints';
 import type { UserRecord } from '../../api/records';
-import { NAVIGATORS } from '../../navigation/navigatorChunks';
+import { NAVIGATORS } from '../../navigation/navigators';
 import { bootstrapSession, type BootstrapSession } from '../bootstrap';
 import { startWebStart, takeCurrentUserRead } from '../webStart';
 
 jest.mock('../../api/endpoints', () => ({ UsersApi: { me: jest.fn() } }));
-jest.mock('../../navigation/navigatorChunks', () => ({
+jest.mock('../../navigation/navigators', () => ({
   NAVIGATORS: { preloadStart: jest.fn(() => Promise.resolve()) },
 }));
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { UserRecord } from '../../api/records';
 import { saveLocalUser } from '../../shell/persistence';
-import { NAVIGATORS } from '../navigatorChunks';
+import { NAVIGATORS } from '../navigators.web';
 
 jest.mock('../../platform/secureStore', () => ({
   readSecret: jest.fn(async () => null),

@@ -1,18 +1,10 @@
-import type { ComponentType } from 'react';
-
 import { isEmptyLike } from '../shell/emptyLike';
 import { lazyScreen } from '../kit/lazyScreen';
 import { getLocalUser } from '../shell/persistence';
+import type { Navigators } from './navigators';
 
 // The web build's two navigators, each fetched as a chunk of its own, so that a signed-out start
 // never fetches the study screens and a signed-in one never the sign-in.
-
-export interface Navigators {
-  SignedIn: ComponentType;
-  SignedOut: ComponentType;
-  /** Starts fetching the navigator a start will most likely show (the web build only). */
-  preloadStart?: () => Promise<void>;
-}
 
 const SignedIn = lazyScreen('MainNavigator', () => import('./MainNavigator').then((m) => m.MainNavigator));
 const SignedOut = lazyScreen('LoginStack', () => import('./LoginStack').then((m) => m.LoginStack));
