@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
-import { openDownloadsTab, openLesson, signOut } from './support/ui';
+import { openDownloadsTab, openLesson, restart, signOut } from './support/ui';
 
 // A download cut by a reload still belongs to its user: a sign-out keeps its record, and after the
 // next sign-in the lesson shows where it stopped instead of offering "Download" again.
@@ -27,8 +27,8 @@ test('a download cut by a reload is kept across a sign-out and the next sign-in'
   await page.getByText('Download', { exact: true }).last().click();
   await expect(page.getByText(/^([1-9]\d?) %$/).last()).toBeVisible({ timeout: 20_000 });
 
-  // the reload cuts the transfer; the lesson keeps its record
-  await page.reload();
+  // a new start of the page cuts the transfer; the lesson keeps its record
+  await restart(page);
   await expect(page.getByText('Ensino Médio', { exact: true }).first()).toBeVisible({ timeout: 30_000 });
   await openDownloadsTab(page);
   await expect(page.getByText(LESSON, { exact: true })).toBeVisible();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { playerHoldsWholeFile, runClockUntil, sourceDigest, storedDigests, watchMedia, type MediaExchange } from './support/downloads';
 import { expect, signIn, test } from './support/fixtures';
-import { openDownloadsTab, openLesson } from './support/ui';
+import { openDownloadsTab, openLesson, restart } from './support/ui';
 import type { Backend } from './support/servers';
 
 // A download whose server refuses for a while (answers 503 to its resumes) goes on by itself, also
@@ -95,7 +95,7 @@ test('after a reload mid-transfer, "Não" continues the kept bytes by range and 
   expect(kept).toHaveLength(1);
   expect(kept[0].size).toBeGreaterThan(0);
 
-  await page.reload();
+  await restart(page);
   const before = media.length;
   await openDownloadsTab(page);
   await page.getByText(LESSON, { exact: true }).click();

@@ -152,8 +152,9 @@ const configFor = (apiUrl: string) => ({
 /** Counts the page's own loads from now on: a reload, or a navigation of the whole page. */
 function countLoads(page: Page) {
   let loads = 0;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) loads += 1;
+  // documents loaded, not address changes within one (the app keeps its screen in the address)
+  page.on('load', () => {
+    loads += 1;
   });
   return () => loads;
 }
