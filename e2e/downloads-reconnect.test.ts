@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { playerHoldsWholeFile } from './support/downloads';
 import { expect, signIn, test } from './support/fixtures';
 import { openLesson, restart, storedDigests } from './support/ui';
 
@@ -21,16 +22,7 @@ test('a download cut in the middle of the body resumes by itself and ends with t
   await signIn(page);
   await openLesson(page, LESSON);
   // the player has the whole (small) file, so the next media answer is the download's
-  await expect
-    .poll(
-      () =>
-        page
-          .locator('video')
-          .last()
-          .evaluate((v: HTMLVideoElement) => v.readyState >= 4 && v.buffered.length > 0 && v.buffered.end(v.buffered.length - 1) >= v.duration - 0.05),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await playerHoldsWholeFile(page);
 
   await backend.setFaults({ kinds: ['cut'], cutAfter: CUT_AFTER, times: 1, paths: ['/media/videos/'] });
   const before = media.length;

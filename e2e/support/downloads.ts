@@ -2,20 +2,11 @@ import { createHash } from 'node:crypto';
 
 import { expect, type Page, type Request } from '@playwright/test';
 
+import { storedDigests as digestsByName } from './ui';
+
 /** SHA-256 and size of each file in the app's downloads folder of the origin-private file system. */
-export function storedDigests(page: Page): Promise<{ size: number; sha256: string }[]> {
-  return page.evaluate(async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
-    const out: { size: number; sha256: string }[] = [];
-    const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const handle of entries) {
-      if (handle.kind !== 'file') continue;
-      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-      out.push({ size: bytes.byteLength, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') });
-    }
-    return out;
-  });
+export async function storedDigests(page: Page): Promise<{ size: number; sha256: string }[]> {
+  return Object.values(await digestsByName(page));
 }
 
 /** The digest record of the bytes the backend serves at `url`. */
