@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-import { BODY, COLORS, TITLE, getMargins, isColorName, type SizeStep } from './theme';
+import { BODY, COLORS, TITLE, getMargins, isColorName } from '../theme';
 
 export interface TextBaseProps extends Omit<TextProps, 'style'> {
   children?: React.ReactNode;
@@ -85,61 +85,4 @@ export function TextBase({
   );
 }
 
-const sized = (size: SizeStep): TextStyle => ({ fontSize: size.SIZE, lineHeight: size.HEIGHT });
-
-const DEFAULTS = {
-  H1: [TITLE.FONT_BOLD, sized(TITLE.XL), { color: COLORS.FONT_ACCENT }],
-  H2: [TITLE.FONT_BLACK, sized(TITLE.L), { color: COLORS.FONT_ACCENT }],
-  H3: [TITLE.FONT_BOLD, sized(TITLE.S), { color: COLORS.FONT }],
-  H4: [TITLE.FONT_BOLD, sized(TITLE.XS), { color: COLORS.FONT }],
-  H5: [TITLE.FONT_BOLD, sized(TITLE.XXS), { color: COLORS.FONT }],
-  Body: [BODY.FONT_REGULAR, sized(BODY.M), { color: COLORS.FONT }],
-  Small: [BODY.FONT_REGULAR, sized(BODY.S), { color: COLORS.FONT }],
-  Tiny: [BODY.FONT_REGULAR, sized(BODY.XS), { color: COLORS.FONT }],
-  Caps: [BODY.FONT_REGULAR, sized(BODY.S), { color: COLORS.FONT }],
-  Bold: [BODY.FONT_BOLD],
-} satisfies Record<string, TextStyle[]>;
-
 export type KitTextProps = TextBaseProps;
-
-export function H1(props: KitTextProps) {
-  return <TextBase title defStyle={DEFAULTS.H1} {...props} />;
-}
-export function H2(props: KitTextProps) {
-  return <TextBase title defStyle={DEFAULTS.H2} {...props} />;
-}
-export function H3(props: KitTextProps) {
-  return <TextBase title defStyle={DEFAULTS.H3} {...props} />;
-}
-export function H4(props: KitTextProps) {
-  return <TextBase title defStyle={DEFAULTS.H4} {...props} />;
-}
-export function H5(props: KitTextProps) {
-  return <TextBase title defStyle={DEFAULTS.H5} {...props} />;
-}
-export function Body(props: KitTextProps) {
-  return <TextBase body defStyle={DEFAULTS.Body} {...props} />;
-}
-export function Small(props: KitTextProps) {
-  return <TextBase body defStyle={DEFAULTS.Small} {...props} />;
-}
-export function Tiny(props: KitTextProps) {
-  return <TextBase body defStyle={DEFAULTS.Tiny} {...props} />;
-}
-
-const upperCase = (node: React.ReactNode): React.ReactNode =>
-  React.Children.map(printable(node), (child) =>
-    typeof child === 'string' ? child.toUpperCase() : child,
-  );
-
-export function Caps({ children, ...props }: KitTextProps) {
-  return (
-    <TextBase body defStyle={DEFAULTS.Caps} {...props}>
-      {upperCase(children)}
-    </TextBase>
-  );
-}
-/** Bold body face only, so that inside another text it keeps the surrounding size and colour. */
-export function Bold(props: KitTextProps) {
-  return <TextBase body defStyle={DEFAULTS.Bold} {...props} />;
-}

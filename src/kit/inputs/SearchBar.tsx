@@ -1,72 +1,9 @@
-import React, { forwardRef, useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  StyleSheet,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
-import { Icon, IconButton } from './icons';
-import { BODY, COLORS, FONT_WEIGHT, INPUT, SPACING, getMargins } from './theme';
-
-export interface InputTextProps extends Omit<TextInputProps, 'style'> {
-  disabled?: boolean;
-  flex?: boolean;
-  marginTop?: string;
-  marginBottom?: string;
-  marginRight?: string;
-  style?: StyleProp<TextStyle>;
-  /** Older name of `autoComplete`, still accepted. */
-  autoCompleteType?: TextInputProps['autoComplete'];
-}
-
-/** The single-line text field with the app's look. */
-export const InputText = forwardRef<TextInput, InputTextProps>(function InputText(
-  { disabled = false, multiline = false, flex = false, marginTop, marginBottom, marginRight, style, autoCompleteType, autoComplete, ...rest },
-  ref,
-) {
-  return (
-    <TextInput
-      ref={ref}
-      placeholderTextColor={COLORS.FONT_LIGHT}
-      autoComplete={autoComplete ?? autoCompleteType}
-      {...rest}
-      multiline={multiline}
-      style={[
-        styles.input,
-        disabled ? styles.disabled : null,
-        flex ? styles.flex : null,
-        getMargins({ marginTop, marginBottom, marginRight }) as TextStyle,
-        style,
-      ]}
-    />
-  );
-});
-
-/** A password field with a show/hide toggle; the text starts masked. */
-export const InputSafe = forwardRef<TextInput, InputTextProps>(function InputSafe(props, ref) {
-  const [mode, setMode] = useState<'hidden' | 'visible'>('hidden');
-  const toggle = useCallback(() => setMode((value) => (value === 'hidden' ? 'visible' : 'hidden')), []);
-  return (
-    <View style={props.flex ? styles.flexBox : null}>
-      <InputText ref={ref} {...props} secureTextEntry={mode === 'hidden'} />
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={mode === 'hidden' ? 'Mostrar senha' : 'Ocultar senha'}
-        onPress={toggle}
-        style={styles.toggle}
-        hitSlop={8}
-      >
-        <Icon name={mode} size={SPACING.L} color={COLORS.FONT_LIGHT} />
-      </TouchableOpacity>
-    </View>
-  );
-});
+import { IconButton } from '../icons';
+import { COLORS, SPACING } from '../theme';
+import { InputText } from './InputText';
 
 export interface SearchBarProps {
   placeholder?: string;
@@ -168,20 +105,7 @@ export function SearchBar({
 }
 
 const styles = StyleSheet.create({
-  input: {
-    height: INPUT.HEIGHT,
-    backgroundColor: COLORS.BACKGROUND_LIGHT,
-    borderRadius: SPACING.XS,
-    borderWidth: 0,
-    paddingHorizontal: SPACING.M,
-    color: COLORS.FONT,
-    fontSize: BODY.S.SIZE,
-    fontWeight: FONT_WEIGHT.MEDIUM,
-  },
-  disabled: { opacity: 0.6 },
   flex: { flex: 1 },
-  flexBox: { flex: 1 },
-  toggle: { position: 'absolute', bottom: 8, right: 10 },
   bar: { flexDirection: 'row', alignItems: 'center' },
   fieldArea: { flex: 1, height: 2 * SPACING.XL, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   overlay: {
