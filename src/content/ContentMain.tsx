@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ContentApi } from '../api';
 import type { ContentRecord, QuestionRecord } from '../api/records';
@@ -171,8 +171,6 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
     if (handed) return;
     Log('ContentMain');
     load('offline-first');
-    const offFocus = navigation?.addListener?.('focus', () => StatusBar.setBarStyle('dark-content'));
-    return () => offFocus?.();
     // first show only; the handed record never loads
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -7,7 +7,7 @@ import { COLORS, EmptyList, ExpandableListBox, HeaderLeft, LIST_ERROR, Loading, 
 import { Log } from '../shell/log';
 import { useSessionRun } from '../shell/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
-import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useRefreshAndRetry, useStudyStore } from './progressHooks';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface MateriasDetailProps {
@@ -37,7 +37,6 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const run = useSessionRun();
   const shown = useRef(false);
 
-  useStatusBarOnFocus(navigation, 'light-content');
   const rebuilt = useMemo(() => (name ? { navigationOptions: { leftContent: HeaderLeft, headerTitle: name } } : null), [name]);
   useRebuiltParams(navigation, route?.params, rebuilt);
 

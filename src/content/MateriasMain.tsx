@@ -8,7 +8,7 @@ import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
 import { useSessionRun } from '../shell/session';
 import { listOf, pairRows, tileColor } from './progress';
-import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useRefreshAndRetry, useStudyStore } from './progressHooks';
 
 type Navigate = (name: string, params?: object) => void;
 
@@ -85,7 +85,6 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   const [sections, setSections] = useState<MateriasSection[] | null>(null);
   const [failed, setFailed] = useState(false);
 
-  useStatusBarOnFocus(navigation, 'dark-content');
 
   const run = useSessionRun();
   const shown = useRef(false);

@@ -4,7 +4,7 @@ import { COLORS, EmptyList, Fade, LIST_ERROR, Loading, RETRY_LABEL, Screen } fro
 import { Log } from '../shell/log';
 import { ModuloContent } from './ModuloContent';
 import { ModuloHeader } from './ModuloHeader';
-import { useCompletionCheck, useNodeLoad, progressMaps, useRefreshAndRetry, useStatusBarOnFocus } from './progressHooks';
+import { useCompletionCheck, useNodeLoad, progressMaps, useRefreshAndRetry } from './progressHooks';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface ModuloMainProps {
@@ -31,7 +31,6 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
   const content = record as ModuleRecord;
   const named = typeof content.name === 'string' && content.name !== '';
 
-  useStatusBarOnFocus(navigation, 'light-content');
   useCompletionCheck(record, store, dispatch);
 
   useEffect(() => {

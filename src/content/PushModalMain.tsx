@@ -5,7 +5,7 @@ import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen
 import { Log } from '../shell/log';
 import { ChapterList } from './ChapterList';
 import { listOf } from './progress';
-import { useCompletionCheck, useNodeLoad, useStatusBarOnFocus } from './progressHooks';
+import { useCompletionCheck, useNodeLoad } from './progressHooks';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface PushModalMainProps {
@@ -23,7 +23,6 @@ export function PushModalMain({ navigation, route }: PushModalMainProps) {
   const chapter = record as ChapterRecord;
   const modules = useMemo(() => listOf<ModuleEntry>(chapter.children), [chapter.children]);
 
-  useStatusBarOnFocus(navigation, 'dark-content');
   const chapterName = typeof chapter.name === 'string' && chapter.name !== '' ? chapter.name : null;
   const rebuilt = useMemo(
     () =>

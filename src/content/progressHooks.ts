@@ -1,7 +1,5 @@
-// Hooks shared by the study screens: the node load step, the completion check and the status bar
-// style on focus.
+// Hooks shared by the study screens: the node load step, the completion check and the refresh.
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { StatusBar, type StatusBarStyle } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import { useLatest, useMounted } from '../kit/hooks';
@@ -46,23 +44,6 @@ export function useStudyStore(): { store: Store; dispatch: Dispatch; latest: () 
 
 const EMPTY_STORE: Store = {};
 const NO_DISPATCH: Dispatch = () => undefined;
-
-interface FocusSource {
-  addListener?: (event: 'focus', callback: () => void) => (() => void) | undefined;
-  isFocused?: () => boolean;
-}
-
-/** Sets the status bar style each time the screen gains focus (and at once when it already has it). */
-export function useStatusBarOnFocus(navigation: FocusSource | undefined, style: StatusBarStyle) {
-  useEffect(() => {
-    const apply = () => StatusBar.setBarStyle(style, true);
-    if (!navigation?.addListener || navigation.isFocused?.() !== false) apply();
-    const unsubscribe = navigation?.addListener?.('focus', apply);
-    return () => {
-      if (typeof unsubscribe === 'function') unsubscribe();
-    };
-  }, [navigation, style]);
-}
 
 /**
  * The completion check of a chapter or module screen. It runs at first show and after every store

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Loading, Modal, NavigationListItem, Screen, Spacer, Tiny } from '../kit';
 import { getAppVersion } from '../platform/deviceInfo';
@@ -32,16 +31,6 @@ export function PerfilScreen({ navigation }: Props) {
   useEffect(() => {
     Log('PerfilMain');
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      try {
-        StatusBar.setBarStyle('light-content', true);
-      } catch {
-        // no status bar here
-      }
-    }, []),
-  );
 
   const rows = buildProfileRows(APP.PROFILE);
   const deps = {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StatusBar } from 'react-native';
 
 import { NavigationListItem } from '../../kit';
 import { APP } from '../../shell/config';
@@ -50,6 +51,14 @@ it('shows the user, the menu with a separator under every row but the last, the 
     ['Logout', 'exit', false],
   ]);
   expect(Log).toHaveBeenCalledWith('PerfilMain');
+});
+
+it('leaves the status bar to its stack', () => {
+  const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
+  show(USER);
+  expect(screen.getByText('Maria Demo')).toBeTruthy();
+  expect(setBarStyle).not.toHaveBeenCalled();
+  setBarStyle.mockRestore();
 });
 
 it('shows the loading view while there is no user', () => {
