@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { saveUIState } from '../../src/shell/persistence';
+import { saveUIState } from '../../src/shell/storeState';
 import { reduceAndSave, type StoreState } from '../../src/shell/store';
 
 // Cost of one dispatch (merge, defaults, serialisation) into a store holding 5,000 answers,

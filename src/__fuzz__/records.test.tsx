@@ -16,7 +16,7 @@ import { ExerciciosLayout } from '../exercises/ExerciciosLayout';
 import { Caps, H2 } from '../kit';
 import { PerfilScreen } from '../profile/PerfilScreen';
 import { SearchMain } from '../search/SearchMain';
-import { getInitialState } from '../shell/persistence';
+import { getInitialState } from '../shell/storeState';
 import { AppContextProvider, type StoreState } from '../shell/store';
 import { UserContext } from '../shell/user';
 import { DownloadMain } from '../video/DownloadMain';

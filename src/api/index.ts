@@ -7,6 +7,8 @@ export {
   RequestError,
   CACHE_MARKER,
   buildUrl,
+  clearCachedResponses,
+  clearRequestData,
   invalidateCachedAnswers,
 } from './RequestEngine';
 export type { ResponseRecord } from './RequestEngine';

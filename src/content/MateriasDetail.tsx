@@ -7,7 +7,8 @@ import { COLORS, EmptyList, ExpandableListBox, HeaderLeft, LIST_ERROR, Loading, 
 import { Log } from '../shell/log';
 import { useSessionRun } from '../shell/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
-import { useRefreshAndRetry, useStudyStore } from './progressHooks';
+import { useStudyStore } from './studyStore';
+import { useRefreshAndRetry } from './useRefreshAndRetry';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface MateriasDetailProps {

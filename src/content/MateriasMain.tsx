@@ -8,7 +8,8 @@ import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/log';
 import { useSessionRun } from '../shell/session';
 import { listOf, pairRows, tileColor } from './progress';
-import { useRefreshAndRetry, useStudyStore } from './progressHooks';
+import { useStudyStore } from './studyStore';
+import { useRefreshAndRetry } from './useRefreshAndRetry';
 
 type Navigate = (name: string, params?: object) => void;
 

@@ -4,7 +4,10 @@ import { COLORS, EmptyList, Fade, LIST_ERROR, Loading, RETRY_LABEL, Screen } fro
 import { Log } from '../shell/log';
 import { ModuloContent } from './ModuloContent';
 import { ModuloHeader } from './ModuloHeader';
-import { useCompletionCheck, useNodeLoad, progressMaps, useRefreshAndRetry } from './progressHooks';
+import { progressMaps } from './studyStore';
+import { useCompletionCheck } from './useCompletionCheck';
+import { useNodeLoad } from './useNodeLoad';
+import { useRefreshAndRetry } from './useRefreshAndRetry';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface ModuloMainProps {

@@ -5,7 +5,8 @@ import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen
 import { Log } from '../shell/log';
 import { ChapterList } from './ChapterList';
 import { listOf } from './progress';
-import { useCompletionCheck, useNodeLoad } from './progressHooks';
+import { useCompletionCheck } from './useCompletionCheck';
+import { useNodeLoad } from './useNodeLoad';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface PushModalMainProps {

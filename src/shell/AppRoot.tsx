@@ -8,7 +8,7 @@ import { AlertHost } from '../platform/alert';
 import { IdentityHost } from '../platform/identity';
 import { AppContainer } from './AppContainer';
 import { Log } from './log';
-import { freshDefaults, getInitialState, type StoreState } from './persistence';
+import { freshDefaults, getInitialState, type StoreState } from './storeState';
 import { applyRatingRule } from './rating';
 import { AppContextProvider } from './store';
 import { UserProvider } from './user';

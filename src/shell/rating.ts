@@ -6,9 +6,19 @@ import { openURL, tellsIfTaken } from '../platform/linkOpener';
 import { isReviewAvailable, requestReview } from '../platform/storeReview';
 import { ANDROID_ID } from './config';
 import { Log } from './log';
-import { getRatingState, setRatingState, type StoreState } from './persistence';
+import { RATING_KEY, read, write } from './persistence';
+import type { StoreState } from './storeState';
 
 // The once-per-installation rating prompt.
+
+/** The rating marker; null when absent. A store that cannot be read rejects. */
+export async function getRatingState(): Promise<string | null> {
+  return read(RATING_KEY);
+}
+
+export async function setRatingState(value: unknown): Promise<void> {
+  await write(RATING_KEY, String(value));
+}
 
 /** The prompt needs more answered questions than this. */
 export const RATING_MIN_ANSWERS = 8;

@@ -1,15 +1,7 @@
 import { createContext, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { isEmptyLike } from './emptyLike';
-import {
-  CleanState,
-  StoredState,
-  freshDefaults,
-  layFields,
-  mergeState,
-  saveUIState,
-  type StoreState,
-} from './persistence';
+import { CleanState, StoredState, freshDefaults, layFields, mergeState, saveUIState, type StoreState } from './storeState';
 
 export { CleanState, StoredState, mergeState };
 export type { StoreState };

@@ -11,14 +11,9 @@ import {
 
 import { dropCredential } from '../api/RequestEngine';
 import type { DownloadsMap, UserRecord } from '../api/records';
-import {
-  clearCurrentUser,
-  clearCurrentUserStorage,
-  getLocalUser,
-  getUserDownloads,
-  saveLocalUser,
-  saveUserDownloads,
-} from './persistence';
+import { clearCurrentUser, getLocalUser, saveLocalUser } from './savedUsers';
+import { clearCurrentUserStorage } from './sessionData';
+import { getUserDownloads, saveUserDownloads } from './userDownloads';
 import { endSession } from './session';
 import { tellBackendSignedOut } from './signOut';
 import { AppContext } from './store';

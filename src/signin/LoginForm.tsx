@@ -6,7 +6,7 @@ import { isRejected } from '../api/rejected';
 import { COLORS, Modal, SPACING, Small } from '../kit';
 import { googleConfigure } from '../platform/identity';
 import { Log } from '../shell/log';
-import { clearCachedResponses } from '../shell/persistence';
+import { clearCachedResponses } from '../api';
 import { AppContext } from '../shell/store';
 import { UserContext } from '../shell/user';
 import { AppleButton } from './AppleButton';

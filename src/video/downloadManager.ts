@@ -1,6 +1,7 @@
 import type { ContentRecord, DownloadRecord, DownloadsMap } from '../api/records';
 import { downloader, type DownloadCompletion, type DownloadProgressNotice } from '../platform/downloader';
-import { finishedByAnotherUser, getLocalUser, keepUserDownloads } from '../shell/persistence';
+import { finishedByAnotherUser, keepUserDownloads } from '../shell/userDownloads';
+import { getLocalUser } from '../shell/savedUsers';
 import { captureSession, subscribeSession, type SessionChange, type SessionTicket } from '../shell/session';
 import { providedStore, type Dispatch } from '../shell/store';
 

@@ -6,7 +6,7 @@ import { UsersApi } from '../../api/endpoints';
 import type { ConnectivityReport } from '../../platform/connectivity';
 import { getPushState } from '../../platform/push';
 import { AppContainer } from '../AppContainer';
-import { saveLocalUser } from '../persistence';
+import { saveLocalUser } from '../savedUsers';
 import { AppContext, AppContextProvider } from '../store';
 import { UserContext, UserProvider } from '../user';
 

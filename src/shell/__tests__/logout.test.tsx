@@ -6,7 +6,7 @@ import { UsersApi } from '../../api/endpoints';
 import { CREDENTIAL_KEY, resetRequestEngine } from '../../api/RequestEngine';
 import { installFetch, type Reply, type SentRequest } from '../../api/__tests__/fakeFetch';
 import { bootstrapSession } from '../bootstrap';
-import { saveLocalUser } from '../persistence';
+import { saveLocalUser } from '../savedUsers';
 import { beginSession, captureSession } from '../session';
 import { AppContext, AppContextProvider } from '../store';
 import { UserContext, UserProvider } from '../user';

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useContext, type ReactNode } from 'react';
 
 import { UsersApi } from '../../api/endpoints';
-import { saveLocalUser } from '../persistence';
+import { saveLocalUser } from '../savedUsers';
 import { captureSession, endSession, subscribeSession, type SessionChange } from '../session';
 import { UserContext, UserProvider, type CurrentUser } from '../user';
 

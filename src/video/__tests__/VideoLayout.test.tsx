@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api/endpoints';
 import type { AnswerResponse, ContentRecord, DownloadsMap } from '../../api/records';
-import type { StoreState } from '../../shell/persistence';
+import type { StoreState } from '../../shell/storeState';
 import { AppContextProvider } from '../../shell/store';
 import { localFileName } from '../localFile';
 import { VideoLayout } from '../VideoLayout';

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import type { DownloadsMap } from '../../api/records';
-import { ProgressGate } from '../../platform/downloader.types';
-import { clearCurrentUser, saveLocalUser } from '../../shell/persistence';
+import { ProgressGate } from '../../platform/downloadProgress';
+import { clearCurrentUser, saveLocalUser } from '../../shell/savedUsers';
 import { beginSession, endSession } from '../../shell/session';
 import { applyAction, provideStore, type StoreAction } from '../../shell/store';
-import type { StoreState } from '../../shell/persistence';
+import type { StoreState } from '../../shell/storeState';
 import {
   deleteLessonFile,
   downloadingLabel,

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { DownloadRecord, DownloadsMap } from '../../api/records';
-import { saveLocalUser, type StoreState } from '../../shell/persistence';
+import { saveLocalUser } from '../../shell/savedUsers';
+import { type StoreState } from '../../shell/storeState';
 import { beginSession, endSession } from '../../shell/session';
 import { applyAction, provideStore, type StoreAction } from '../../shell/store';
 import { removeRecord, startTransfer } from '../downloadManager';
