@@ -18,7 +18,7 @@ import { PerfilScreen } from '../profile/PerfilScreen';
 import { SearchMain } from '../search/SearchMain';
 import { getInitialState } from '../shell/storeState';
 import { AppContextProvider, type StoreState } from '../shell/store';
-import { UserContext } from '../shell/user';
+import { UserContext } from '../shell/userContext';
 import { DownloadMain } from '../video/DownloadMain';
 import { VideoLayout } from '../video/VideoLayout';
 import * as fixtures from './fixtures';

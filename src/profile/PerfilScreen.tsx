@@ -6,7 +6,7 @@ import { getAppVersion } from '../platform/deviceInfo';
 import { APP } from '../shell/config';
 import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
-import { UserContext } from '../shell/user';
+import { UserContext } from '../shell/userContext';
 import { PerfilHeader } from './PerfilHeader';
 import { buildProfileRows } from './profileRows';
 import { runProfileRow } from './rowActions';

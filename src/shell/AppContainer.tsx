@@ -14,7 +14,7 @@ import { initPush, subscribePushRegistration, type PushSettings } from '../platf
 import { bootstrapSession, type BootstrapSession } from './bootstrap';
 import { PUSH_APP_ID } from './config';
 import { AppContext } from './store';
-import { UserContext } from './user';
+import { UserContext } from './userContext';
 
 /** The push service's settings: no permission prompt of its own, links opened outside after asking, system notices in the foreground. */
 export const PUSH_SETTINGS: Readonly<PushSettings> = Object.freeze({

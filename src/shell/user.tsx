@@ -1,5 +1,4 @@
 import {
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -10,35 +9,16 @@ import {
 } from 'react';
 
 import { dropCredential } from '../api/RequestEngine';
-import type { DownloadsMap, UserRecord } from '../api/records';
+import type { DownloadsMap } from '../api/records';
 import { clearCurrentUser, getLocalUser, saveLocalUser } from './savedUsers';
 import { clearCurrentUserStorage } from './sessionData';
 import { getUserDownloads, saveUserDownloads } from './userDownloads';
 import { endSession } from './session';
 import { tellBackendSignedOut } from './signOut';
 import { AppContext } from './store';
+import { UserContext, type CurrentUser, type UserContextValue } from './userContext';
 
 /** The current user: a record, null after a sign-out, or an empty record before any user is known. */
-export type CurrentUser = UserRecord | null;
-
-export interface UserContextValue {
-  user?: CurrentUser;
-  setUser?: (user: CurrentUser) => void;
-  /** Makes the latest saved user (or null) current and returns it; nothing changes once `isCurrent` says no. */
-  setLocalUser?: (isCurrent?: () => boolean) => Promise<CurrentUser>;
-  saveLocalUser?: (user: UserRecord | null | undefined) => Promise<boolean>;
-  getUserDownloads?: (user: UserRecord | null | undefined) => Promise<DownloadsMap>;
-  /** Starts keeping `downloads` as the latest saved user's downloads. */
-  setUserDownloads?: (downloads: DownloadsMap) => void;
-  /**
-   * Signs out on the phone at once, then tells the backend. Resolves once the phone is signed
-   * out and the backend call has started (its retries go on in the background).
-   */
-  logout?: () => Promise<void>;
-}
-
-export const UserContext = createContext<UserContextValue>({});
-
 interface ProviderProps {
   user?: CurrentUser;
   children?: ReactNode;

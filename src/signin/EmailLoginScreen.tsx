@@ -6,7 +6,7 @@ import type { UserRecord } from '../api/records';
 import { Body, BottomButton, InputSafe, InputText, Modal, Screen, SPACING, type ButtonHandle } from '../kit';
 import { Log } from '../shell/log';
 import { AppContext } from '../shell/store';
-import { UserContext } from '../shell/user';
+import { UserContext } from '../shell/userContext';
 import { completeSignIn } from './completeSignIn';
 import { DIALOGS, LOGIN_TROUBLE_TEXT, failureMessage, loginProblem, type DialogRecord } from './messages';
 import type { Completion } from './socialSignIn';

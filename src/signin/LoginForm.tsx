@@ -8,7 +8,7 @@ import { googleConfigure } from '../platform/identity';
 import { Log } from '../shell/log';
 import { clearCachedResponses } from '../api';
 import { AppContext } from '../shell/store';
-import { UserContext } from '../shell/user';
+import { UserContext } from '../shell/userContext';
 import { AppleButton } from './AppleButton';
 import { completeSignIn } from './completeSignIn';
 import { EmailButton } from './EmailButton';

@@ -6,7 +6,7 @@ import { Button, type ModalRecord } from '../kit';
 import { showAlert } from '../platform/alert';
 import { downloader } from '../platform/downloader';
 import { AppContext } from '../shell/store';
-import { UserContext } from '../shell/user';
+import { UserContext } from '../shell/userContext';
 import { localFilePath } from './localFile';
 import {
   currentDownloads,

@@ -6,7 +6,7 @@ import { NavigationListItem } from '../../kit';
 import { APP } from '../../shell/config';
 import { Log } from '../../shell/log';
 import { AppContext } from '../../shell/store';
-import { UserContext, type UserContextValue } from '../../shell/user';
+import { UserContext, type UserContextValue } from '../../shell/userContext';
 import { PerfilScreen } from '../PerfilScreen';
 
 jest.mock('@react-navigation/native', () => ({

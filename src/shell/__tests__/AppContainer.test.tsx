@@ -8,7 +8,8 @@ import { getPushState } from '../../platform/push';
 import { AppContainer } from '../AppContainer';
 import { saveLocalUser } from '../savedUsers';
 import { AppContext, AppContextProvider } from '../store';
-import { UserContext, UserProvider } from '../user';
+import { UserProvider } from '../user';
+import { UserContext } from '../userContext';
 
 jest.mock('../../navigation/MainNavigator', () => {
   const { Text: T } = jest.requireActual('react-native');

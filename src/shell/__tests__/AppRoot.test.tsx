@@ -14,7 +14,7 @@ jest.mock('../../platform/identity', () => ({ IdentityHost: () => null }));
 jest.mock('../AppContainer', () => ({
   AppContainer: function Container() {
     const { store } = jest.requireActual('react').useContext(jest.requireActual('../store').AppContext);
-    const { user } = jest.requireActual('react').useContext(jest.requireActual('../user').UserContext);
+    const { user } = jest.requireActual('react').useContext(jest.requireActual('../userContext').UserContext);
     const { Log: log } = jest.requireMock('../log');
     log('TreeMounted');
     const { Text: T } = jest.requireActual('react-native');

@@ -9,7 +9,8 @@ import { bootstrapSession } from '../bootstrap';
 import { saveLocalUser } from '../savedUsers';
 import { beginSession, captureSession } from '../session';
 import { AppContext, AppContextProvider } from '../store';
-import { UserContext, UserProvider } from '../user';
+import { UserProvider } from '../user';
+import { UserContext } from '../userContext';
 
 // Sign-out with the real request layer: the phone is signed out before the backend answers.
 

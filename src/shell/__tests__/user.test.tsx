@@ -5,7 +5,8 @@ import { useContext, type ReactNode } from 'react';
 import { UsersApi } from '../../api/endpoints';
 import { saveLocalUser } from '../savedUsers';
 import { captureSession, endSession, subscribeSession, type SessionChange } from '../session';
-import { UserContext, UserProvider, type CurrentUser } from '../user';
+import { UserProvider } from '../user';
+import { UserContext, type CurrentUser } from '../userContext';
 
 jest.mock('../../platform/secureStore', () => ({
   readSecret: jest.fn(async () => null),

@@ -6,7 +6,8 @@ import { TextInput } from 'react-native';
 import { UsersApi } from '../../api/endpoints';
 import { Log } from '../../shell/log';
 import { AppContext, AppContextProvider } from '../../shell/store';
-import { UserContext, UserProvider } from '../../shell/user';
+import { UserProvider } from '../../shell/user';
+import { UserContext } from '../../shell/userContext';
 import { EmailLoginScreen, passwordAutoComplete } from '../EmailLoginScreen';
 import { LOGIN_TROUBLE_TEXT } from '../messages';
 

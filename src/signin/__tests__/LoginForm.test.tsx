@@ -6,7 +6,8 @@ import { UsersApi } from '../../api/endpoints';
 import * as identity from '../../platform/identity';
 import { Log } from '../../shell/log';
 import { AppContext, AppContextProvider } from '../../shell/store';
-import { UserContext, UserProvider } from '../../shell/user';
+import { UserProvider } from '../../shell/user';
+import { UserContext } from '../../shell/userContext';
 import { LoginForm } from '../LoginForm';
 import { LOGIN_TROUBLE_TEXT } from '../messages';
 

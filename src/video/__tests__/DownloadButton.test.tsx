@@ -7,7 +7,7 @@ import type { ModalRecord } from '../../kit';
 import { showAlert } from '../../platform/alert';
 import { beginSession, endSession } from '../../shell/session';
 import { AppContext, AppContextProvider } from '../../shell/store';
-import { UserContext } from '../../shell/user';
+import { UserContext } from '../../shell/userContext';
 import { DownloadButton } from '../DownloadButton';
 import { fake } from './fakeDownloader';
 
