@@ -1,6 +1,6 @@
 import * as storage from '../platform/storage';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
-import { captureSession, invalidateSession } from '../shell/session';
+import { captureSession, invalidateSession } from '../shell/foundation/session';
 import { isRejected } from './rejected';
 import type { RequestOptions } from './types';
 

@@ -1,7 +1,7 @@
 export * from './records';
 export * from './types';
 export { ApiResource, isRejected } from './ApiResource';
-export { isEmptyLike } from '../shell/emptyLike';
+export { isEmptyLike } from '../shell/foundation/emptyLike';
 export {
   RequestEngine,
   RequestError,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ModuleRecord } from '../api/records';
 import { COLORS, EmptyList, Fade, LIST_ERROR, Loading, RETRY_LABEL, Screen } from '../kit';
-import { Log } from '../shell/log';
+import { Log } from '../shell/foundation/log';
 import { ModuloContent } from './ModuloContent';
 import { ModuloHeader } from './ModuloHeader';
 import { progressMaps } from './studyStore';

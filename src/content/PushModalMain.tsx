@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { ChapterRecord, ModuleEntry } from '../api/records';
 import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, Section } from '../kit';
-import { Log } from '../shell/log';
+import { Log } from '../shell/foundation/log';
 import { ChapterList } from './ChapterList';
 import { listOf } from './progress';
 import { useCompletionCheck } from './useCompletionCheck';

@@ -2,7 +2,7 @@
 import { useCallback, useContext } from 'react';
 
 import { useLatest } from '../kit/hooks';
-import { AppContext } from '../shell/store';
+import { AppContext } from '../shell/foundation/store';
 import { isRecord, mapOf } from './progress';
 
 export type Dispatch = (action: Record<string, unknown>) => void;

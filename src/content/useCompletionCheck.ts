@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useLatest } from '../kit/hooks';
-import { captureSession } from '../shell/session';
+import { captureSession } from '../shell/foundation/session';
 import { answersChanged, childConclusions, conclusionsChanged, countAnswered, ratioUpdate, recordedAnswers, shouldRecompute } from './progress';
 import type { Dispatch, Store } from './studyStore';
 

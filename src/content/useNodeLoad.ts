@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import { ContentApi, isRejected } from '../api';
 import { useLatest } from '../kit/hooks';
-import { Log } from '../shell/log';
-import { useSessionRun } from '../shell/session';
+import { Log } from '../shell/foundation/log';
+import { useSessionRun } from '../shell/foundation/session';
 import { copyChildrenProgress, hasFailureStatus, isRecord } from './progress';
 import { useStudyStore } from './studyStore';
 

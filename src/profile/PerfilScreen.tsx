@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Loading, Modal, NavigationListItem, Screen, Spacer, Tiny } from '../kit';
 import { getAppVersion } from '../platform/deviceInfo';
-import { APP } from '../shell/config';
-import { Log } from '../shell/log';
-import { AppContext } from '../shell/store';
-import { UserContext } from '../shell/userContext';
+import { APP } from '../shell/foundation/config';
+import { Log } from '../shell/foundation/log';
+import { AppContext } from '../shell/foundation/store';
+import { UserContext } from '../shell/foundation/userContext';
 import { PerfilHeader } from './PerfilHeader';
 import { buildProfileRows } from './profileRows';
 import { runProfileRow } from './rowActions';

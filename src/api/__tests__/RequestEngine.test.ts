@@ -11,7 +11,7 @@ import {
   invalidateCachedAnswers,
   resetRequestEngine,
 } from '../RequestEngine';
-import { beginSession, endSession } from '../../shell/session';
+import { beginSession, endSession } from '../../shell/foundation/session';
 import { installFetch, type Reply, type SentRequest } from './fakeFetch';
 
 jest.mock('../../platform/secureStore');

@@ -4,15 +4,15 @@ import { StatusBar, Text } from 'react-native';
 import { ContentApi } from '../../api';
 import type { ContentRecord } from '../../api/records';
 import { RETRY_LABEL } from '../../kit';
-import { Log } from '../../shell/log';
-import { AppContextProvider, type StoreState } from '../../shell/store';
+import { Log } from '../../shell/foundation/log';
+import { AppContextProvider, type StoreState } from '../../shell/foundation/store';
 import { ContentMain, LOAD_FAILURE_MESSAGE, VIDEO_FAILURE_MESSAGE, layoutKind } from '../ContentMain';
 import { hasFailureStatus } from '../progress';
 
 jest.mock('../../api', () => ({
   ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../video/VideoLayout', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { VideoLayout: (p: { permalink: string; isLocal: boolean }) => <T>{`video:${p.permalink}:${p.isLocal}`}</T> };

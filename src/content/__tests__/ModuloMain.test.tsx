@@ -3,7 +3,7 @@ import { Platform, StatusBar } from 'react-native';
 
 import { ContentApi } from '../../api';
 import { Icon, LIST_ERROR, RETRY_LABEL } from '../../kit';
-import { Log } from '../../shell/log';
+import { Log } from '../../shell/foundation/log';
 import { ModuloMain } from '../ModuloMain';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
 
@@ -11,7 +11,7 @@ jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

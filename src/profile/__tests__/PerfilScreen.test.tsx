@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { StatusBar } from 'react-native';
 
 import { NavigationListItem } from '../../kit';
-import { APP } from '../../shell/config';
-import { Log } from '../../shell/log';
-import { AppContext } from '../../shell/store';
-import { UserContext, type UserContextValue } from '../../shell/userContext';
+import { APP } from '../../shell/foundation/config';
+import { Log } from '../../shell/foundation/log';
+import { AppContext } from '../../shell/foundation/store';
+import { UserContext, type UserContextValue } from '../../shell/foundation/userContext';
 import { PerfilScreen } from '../PerfilScreen';
 
 jest.mock('@react-navigation/native', () => ({
@@ -16,7 +16,7 @@ jest.mock('@react-navigation/native', () => ({
     useEffect(effect, [effect]);
   },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../platform/deviceInfo', () => ({ getAppVersion: () => '1.2.3' }));
 
 const USER = { uid: 1, id: 10, name: 'Maria Demo', email: 'demo@quilora.com.br', image: 'https://img.example/a.png' };

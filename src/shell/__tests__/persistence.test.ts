@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import * as storage from '../../platform/storage';
-import { CleanState, StoredState, getInitialState, mergeState, saveUIState } from '../storeState';
+import { CleanState, StoredState, getInitialState, mergeState, saveUIState } from '../foundation/storeState';
 import { clearCachedResponses } from '../../api/RequestEngine';
-import { clearCurrentUser, getLatestUser, getLocalUser, getLocalUsers, saveLocalUser } from '../savedUsers';
-import { clearCurrentUserStorage } from '../sessionData';
-import { finishedByAnotherUser, getUserDownloads, saveUserDownloads } from '../userDownloads';
-import { getRatingState, setRatingState } from '../rating';
+import { clearCurrentUser, getLatestUser, getLocalUser, getLocalUsers, saveLocalUser } from '../foundation/savedUsers';
+import { clearCurrentUserStorage } from '../root/sessionData';
+import { finishedByAnotherUser, getUserDownloads, saveUserDownloads } from '../foundation/userDownloads';
+import { getRatingState, setRatingState } from '../foundation/rating';
 
 jest.mock('../../platform/secureStore');
 

@@ -3,10 +3,10 @@ import { waitFor } from '@testing-library/react-native';
 
 import type { DownloadsMap } from '../../api/records';
 import { ProgressGate } from '../../platform/downloadProgress';
-import { clearCurrentUser, saveLocalUser } from '../../shell/savedUsers';
-import { beginSession, endSession } from '../../shell/session';
-import { applyAction, provideStore, type StoreAction } from '../../shell/store';
-import type { StoreState } from '../../shell/storeState';
+import { clearCurrentUser, saveLocalUser } from '../../shell/foundation/savedUsers';
+import { beginSession, endSession } from '../../shell/foundation/session';
+import { applyAction, provideStore, type StoreAction } from '../../shell/foundation/store';
+import type { StoreState } from '../../shell/foundation/storeState';
 import {
   deleteLessonFile,
   downloadingLabel,

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
-import { keepAppOffline } from '../platform/offlineShell';
+import { keepAppOffline } from '../../platform/offlineShell';
 import { AppRoot } from './AppRoot';
 
 /** The name under which the platform knows the root component. */

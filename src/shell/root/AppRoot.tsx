@@ -2,15 +2,15 @@ import { useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { COLUMN_WIDTH, Locker, Splash } from '../kit';
-import { useKitFonts } from '../kit/fonts';
-import { AlertHost } from '../platform/alert';
-import { IdentityHost } from '../platform/identity';
+import { COLUMN_WIDTH, Locker, Splash } from '../../kit';
+import { useKitFonts } from '../../kit/fonts';
+import { AlertHost } from '../../platform/alert';
+import { IdentityHost } from '../../platform/identity';
 import { AppContainer } from './AppContainer';
-import { Log } from './log';
-import { freshDefaults, getInitialState, type StoreState } from './storeState';
-import { applyRatingRule } from './rating';
-import { AppContextProvider } from './store';
+import { Log } from '../foundation/log';
+import { freshDefaults, getInitialState, type StoreState } from '../foundation/storeState';
+import { applyRatingRule } from '../foundation/rating';
+import { AppContextProvider } from '../foundation/store';
 import { UserProvider } from './user';
 
 // In the browser the card stacks take no gestures from the gesture system, so its root is a plain

@@ -1,5 +1,5 @@
-import { UsersApi } from '../api/endpoints';
-import { RequestError } from '../api/RequestEngine';
+import { UsersApi } from '../../api/endpoints';
+import { RequestError } from '../../api/RequestEngine';
 
 // Telling the backend that a session ended on the phone. The phone is signed out already; this
 // only keeps the backend's session from outliving it.

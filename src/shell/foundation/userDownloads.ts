@@ -1,5 +1,5 @@
-import type { DownloadsMap, UserRecord } from '../api/records';
-import * as storage from '../platform/storage';
+import type { DownloadsMap, UserRecord } from '../../api/records';
+import * as storage from '../../platform/storage';
 import { isEmptyLike } from './emptyLike';
 import { DOWNLOADS_KEY, isPlainRecord, readRecord, serial, type AnyRecord } from './persistence';
 import { getLatestUser, getLocalUsers } from './savedUsers';

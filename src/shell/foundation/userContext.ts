@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import type { DownloadsMap, UserRecord } from '../api/records';
+import type { DownloadsMap, UserRecord } from '../../api/records';
 
 // The signed-in user as the screens read it; the root's provider fills it.
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { UserRecord } from '../api/records';
+import type { UserRecord } from '../../api/records';
 
 // The session generation: a number that every sign-in and sign-out advances, and that the request
 // layer advances when it clears its kept answers. An asynchronous operation captures the

@@ -1,4 +1,4 @@
-import type { AnswerEntry, DownloadsMap } from '../api/records';
+import type { AnswerEntry, DownloadsMap } from '../../api/records';
 import { isEmptyLike } from './emptyLike';
 import { STORE_KEY, isPlainRecord, readRecord, write, type AnyRecord } from './persistence';
 

@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
 
 import { isEmptyLike } from './emptyLike';
-import { showAlert } from '../platform/alert';
-import { openURL, tellsIfTaken } from '../platform/linkOpener';
-import { isReviewAvailable, requestReview } from '../platform/storeReview';
+import { showAlert } from '../../platform/alert';
+import { openURL, tellsIfTaken } from '../../platform/linkOpener';
+import { isReviewAvailable, requestReview } from '../../platform/storeReview';
 import { ANDROID_ID } from './config';
 import { Log } from './log';
 import { RATING_KEY, read, write } from './persistence';

@@ -1,5 +1,5 @@
-import type { UserRecord } from '../api/records';
-import * as storage from '../platform/storage';
+import type { UserRecord } from '../../api/records';
+import * as storage from '../../platform/storage';
 import { isEmptyLike } from './emptyLike';
 import { USER_KEY, isPlainRecord, readRecord, serial, write, type AnyRecord } from './persistence';
 

@@ -2,19 +2,19 @@ import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Them
 import { useContext, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { isEmptyLike } from './emptyLike';
-import { COLORS, Loading } from '../kit';
-import { DOCUMENT_TITLE } from '../navigation/documentTitle';
-import { installHistoryGuard } from '../navigation/historyGuard';
-import { createAppLinking, isFreshEntry } from '../navigation/linking';
-import { NAVIGATORS } from '../navigation/navigators';
-import { subscribeForeground } from '../platform/appState';
-import { subscribeConnectivity, type ConnectivityReport } from '../platform/connectivity';
-import { initPush, subscribePushRegistration, type PushSettings } from '../platform/push';
+import { isEmptyLike } from '../foundation/emptyLike';
+import { COLORS, Loading } from '../../kit';
+import { DOCUMENT_TITLE } from '../../navigation/documentTitle';
+import { installHistoryGuard } from '../../navigation/historyGuard';
+import { createAppLinking, isFreshEntry } from '../../navigation/linking';
+import { NAVIGATORS } from '../../navigation/navigators';
+import { subscribeForeground } from '../../platform/appState';
+import { subscribeConnectivity, type ConnectivityReport } from '../../platform/connectivity';
+import { initPush, subscribePushRegistration, type PushSettings } from '../../platform/push';
 import { bootstrapSession, type BootstrapSession } from './bootstrap';
-import { PUSH_APP_ID } from './config';
-import { AppContext } from './store';
-import { UserContext } from './userContext';
+import { PUSH_APP_ID } from '../foundation/config';
+import { AppContext } from '../foundation/store';
+import { UserContext } from '../foundation/userContext';
 
 /** The push service's settings: no permission prompt of its own, links opened outside after asking, system notices in the foreground. */
 export const PUSH_SETTINGS: Readonly<PushSettings> = Object.freeze({

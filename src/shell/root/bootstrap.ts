@@ -1,8 +1,8 @@
-import { UsersApi } from '../api/endpoints';
-import type { DownloadsMap, UserRecord } from '../api/records';
-import { isEmptyLike } from './emptyLike';
-import { runInSession } from './session';
-import type { StoreAction } from './store';
+import { UsersApi } from '../../api/endpoints';
+import type { DownloadsMap, UserRecord } from '../../api/records';
+import { isEmptyLike } from '../foundation/emptyLike';
+import { runInSession } from '../foundation/session';
+import type { StoreAction } from '../foundation/store';
 
 // Who the user is: the backend's current user, or else the latest user saved on the phone.
 

@@ -160,7 +160,7 @@ export const APP: AppConfig = {
   DOWNLOADS_TAB: true,
   PROFILE_TAB: true,
   MAIN_LOGO_SVG: 'quilora',
-  SPLASH_BG_ASSET: require('../assets/splash-quilora.jpg'),
+  SPLASH_BG_ASSET: require('../../assets/splash-quilora.jpg'),
 };
 
 /** The push service's application id, published beside the theme constants. */

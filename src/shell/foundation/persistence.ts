@@ -1,4 +1,4 @@
-import * as storage from '../platform/storage';
+import * as storage from '../../platform/storage';
 
 // The app's own keys in the key-value store, and the reads and writes every saved record goes through.
 export const STORE_KEY = '@appStore';

@@ -1,6 +1,6 @@
-import { clearRequestData } from '../api';
-import * as storage from '../platform/storage';
-import { STORE_KEY } from './persistence';
+import { clearRequestData } from '../../api';
+import * as storage from '../../platform/storage';
+import { STORE_KEY } from '../foundation/persistence';
 
 function removeLogged(run: () => Promise<void>): void {
   try {

@@ -1,6 +1,6 @@
-import { UsersApi } from '../api/endpoints';
-import type { UserRecord } from '../api/records';
-import { NAVIGATORS } from '../navigation/navigators';
+import { UsersApi } from '../../api/endpoints';
+import type { UserRecord } from '../../api/records';
+import { NAVIGATORS } from '../../navigation/navigators';
 
 // The web build's start: its code arrives in chunks, so the current-user read and the fetch of the
 // navigator the start will most likely show begin with the app, beside the store and font loads,

@@ -1,4 +1,4 @@
-import { logEvent } from '../platform/analytics';
+import { logEvent } from '../../platform/analytics';
 
 export type LogParams = Record<string, unknown>;
 

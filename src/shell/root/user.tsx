@@ -8,15 +8,15 @@ import {
   type ReactNode,
 } from 'react';
 
-import { dropCredential } from '../api/RequestEngine';
-import type { DownloadsMap } from '../api/records';
-import { clearCurrentUser, getLocalUser, saveLocalUser } from './savedUsers';
+import { dropCredential } from '../../api/RequestEngine';
+import type { DownloadsMap } from '../../api/records';
+import { clearCurrentUser, getLocalUser, saveLocalUser } from '../foundation/savedUsers';
 import { clearCurrentUserStorage } from './sessionData';
-import { getUserDownloads, saveUserDownloads } from './userDownloads';
-import { endSession } from './session';
+import { getUserDownloads, saveUserDownloads } from '../foundation/userDownloads';
+import { endSession } from '../foundation/session';
 import { tellBackendSignedOut } from './signOut';
-import { AppContext } from './store';
-import { UserContext, type CurrentUser, type UserContextValue } from './userContext';
+import { AppContext } from '../foundation/store';
+import { UserContext, type CurrentUser, type UserContextValue } from '../foundation/userContext';
 
 /** The current user: a record, null after a sign-out, or an empty record before any user is known. */
 interface ProviderProps {
