@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import { registerApp } from './src/shell/register';
+import { registerApp } from './src/shell/root/register';
 
 // On the web, /__kit shows the interface kit's overview page instead of the app.
 const showKit =

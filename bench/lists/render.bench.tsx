@@ -8,13 +8,13 @@ import type { ReactElement } from 'react';
 import { ContentApi } from '../../src/api';
 import { MateriasDetail } from '../../src/content/MateriasDetail';
 import { ModuloMain } from '../../src/content/ModuloMain';
-import { AppContextProvider } from '../../src/shell/store';
+import { AppContextProvider } from '../../src/shell/foundation/store';
 
 jest.mock('../../src/api', () => ({
   ...jest.requireActual('../../src/api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../src/shell/log', () => ({ Log: () => undefined }));
+jest.mock('../../src/shell/foundation/log', () => ({ Log: () => undefined }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: () => undefined, push: () => undefined, goBack: () => undefined, canGoBack: () => true }),

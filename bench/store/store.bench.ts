@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { saveUIState } from '../../src/shell/persistence';
-import { reduceAndSave, type StoreState } from '../../src/shell/store';
+import { saveUIState } from '../../src/shell/foundation/storeState';
+import { reduceAndSave, type StoreState } from '../../src/shell/foundation/store';
 
 // Cost of one dispatch (merge, defaults, serialisation) into a store holding 5,000 answers,
 // against one plain JSON.stringify of the same store.

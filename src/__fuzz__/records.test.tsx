@@ -16,9 +16,9 @@ import { ExerciciosLayout } from '../exercises/ExerciciosLayout';
 import { Caps, H2 } from '../kit';
 import { PerfilScreen } from '../profile/PerfilScreen';
 import { SearchMain } from '../search/SearchMain';
-import { getInitialState } from '../shell/persistence';
-import { AppContextProvider, type StoreState } from '../shell/store';
-import { UserContext } from '../shell/user';
+import { getInitialState } from '../shell/foundation/storeState';
+import { AppContextProvider, type StoreState } from '../shell/foundation/store';
+import { UserContext } from '../shell/foundation/userContext';
 import { DownloadMain } from '../video/DownloadMain';
 import { VideoLayout } from '../video/VideoLayout';
 import * as fixtures from './fixtures';
@@ -41,7 +41,7 @@ jest.mock('../api/endpoints', () => ({
   UsersApi: { logout: jest.fn(), me: jest.fn() },
   CoursesApi: { all: jest.fn(), show: jest.fn() },
 }));
-jest.mock('../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../platform/push', () => ({
   hasPermissionPrompt: jest.fn(() => false),

@@ -1,6 +1,6 @@
 import * as storage from '../platform/storage';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
-import { captureSession, invalidateSession } from '../shell/session';
+import { captureSession, invalidateSession } from '../shell/foundation/session';
 import { isRejected } from './rejected';
 import type { RequestOptions } from './types';
 
@@ -10,6 +10,8 @@ import type { RequestOptions } from './types';
 export const CACHE_MARKER = 'BFFRequest';
 /** Secure-store key of the session credential. */
 export const CREDENTIAL_KEY = 'quilora.session';
+/** Key-value key where earlier versions kept the credentials; removed with the session. */
+export const LEGACY_CREDENTIALS_KEY = '@Credentials';
 export const DEFAULT_TIMEOUT_MS = 20000;
 
 /** A failed exchange. `status` is the HTTP status, or 0 when the backend could not be reached. */
@@ -85,6 +87,48 @@ export function dropCredential(): Promise<string | null> {
   const held = credential ?? loadCredential();
   void keepCredential(null);
   return held;
+}
+
+function ignoreFailure(run: () => Promise<unknown>): void {
+  try {
+    run().catch(() => undefined);
+  } catch {
+    // nothing to report
+  }
+}
+
+const isCacheKey = (key: string) => key.includes(CACHE_MARKER);
+
+/**
+ * Removes what the request layer keeps of a session: every cached answer and the credential.
+ * Returns at once; the removals follow on their own.
+ */
+export function clearRequestData(): void {
+  invalidateCachedAnswers();
+  ignoreFailure(() => deleteSecret(CREDENTIAL_KEY));
+  let listing: Promise<string[]>;
+  try {
+    listing = storage.getAllKeys();
+  } catch {
+    return;
+  }
+  listing
+    .then((keys) => {
+      ignoreFailure(() => storage.removeItems(keys.filter(isCacheKey)));
+      ignoreFailure(() => storage.removeItem(LEGACY_CREDENTIALS_KEY));
+    })
+    .catch(() => undefined);
+}
+
+/** Removes every cached backend answer (after a social sign-in). Resolves once the removal is done. */
+export async function clearCachedResponses(): Promise<void> {
+  invalidateCachedAnswers();
+  try {
+    const keys = await storage.getAllKeys();
+    await storage.removeItems(keys.filter(isCacheKey));
+  } catch {
+    // stale copies stay until the next sign-out
+  }
 }
 
 /** Forgets the in-memory credential and pending refreshes: each test starts as a fresh app run. */

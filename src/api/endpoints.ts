@@ -1,4 +1,4 @@
-import { API_BASE_URL, APP } from '../shell/config';
+import { API_BASE_URL, APP } from '../shell/foundation/config';
 import { ApiResource } from './ApiResource';
 import type {
   AnswerResponse,
@@ -8,7 +8,7 @@ import type {
   SubjectList,
   UserRecord,
 } from './records';
-import { isEmptyLike } from '../shell/emptyLike';
+import { isEmptyLike } from '../shell/foundation/emptyLike';
 import type { CachePolicy } from './types';
 
 const contents = new ApiResource(API_BASE_URL, 'contents');

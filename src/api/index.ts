@@ -1,12 +1,14 @@
 export * from './records';
 export * from './types';
 export { ApiResource, isRejected } from './ApiResource';
-export { isEmptyLike } from '../shell/emptyLike';
+export { isEmptyLike } from '../shell/foundation/emptyLike';
 export {
   RequestEngine,
   RequestError,
   CACHE_MARKER,
   buildUrl,
+  clearCachedResponses,
+  clearRequestData,
   invalidateCachedAnswers,
 } from './RequestEngine';
 export type { ResponseRecord } from './RequestEngine';

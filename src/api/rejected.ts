@@ -1,5 +1,5 @@
 // Shared failure tests for results that did arrive.
-import { isEmptyLike } from '../shell/emptyLike';
+import { isEmptyLike } from '../shell/foundation/emptyLike';
 
 /** True when an arrived result is a failure: empty-like, status 500, a message, or a list whose first item has an error. */
 export function isRejected(result: unknown): boolean {

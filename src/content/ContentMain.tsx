@@ -1,14 +1,18 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ContentApi } from '../api';
 import type { ContentRecord, QuestionRecord } from '../api/records';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the lesson screen lays out the exercise and video layouts of its lesson
 import { ExerciciosLayout } from '../exercises/ExerciciosLayout';
 import { Body, BottomButton, Fade, Icon, Loading, RETRY_LABEL, Screen, Section, SPACING, useLatest, useMounted } from '../kit';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- a screen sets its own header through the navigation's header builder
 import { DefaultNavigator } from '../navigation/DefaultNavigator';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- a screen sets its own header through the navigation's header builder
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
-import { Log } from '../shell/log';
-import { AppContext } from '../shell/store';
+import { Log } from '../shell/foundation/log';
+import { AppContext } from '../shell/foundation/store';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the lesson screen lays out the exercise and video layouts of its lesson
 import { VideoLayout } from '../video/VideoLayout';
 import { hasFailureStatus } from './progress';
 import { TextoLayout } from './TextoLayout';
@@ -171,8 +175,6 @@ export function ContentMain({ navigation, route }: ContentMainProps) {
     if (handed) return;
     Log('ContentMain');
     load('offline-first');
-    const offFocus = navigation?.addListener?.('focus', () => StatusBar.setBarStyle('dark-content'));
-    return () => offFocus?.();
     // first show only; the handed record never loads
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -4,10 +4,11 @@ import { SectionList, type SectionListRenderItemInfo } from 'react-native';
 import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
 import { COLORS, EmptyList, ExpandableListBox, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, useLatest } from '../kit';
-import { Log } from '../shell/log';
-import { useSessionRun } from '../shell/session';
+import { Log } from '../shell/foundation/log';
+import { useSessionRun } from '../shell/foundation/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
-import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useStudyStore } from './studyStore';
+import { useRefreshAndRetry } from './useRefreshAndRetry';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface MateriasDetailProps {
@@ -37,7 +38,6 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const run = useSessionRun();
   const shown = useRef(false);
 
-  useStatusBarOnFocus(navigation, 'light-content');
   const rebuilt = useMemo(() => (name ? { navigationOptions: { leftContent: HeaderLeft, headerTitle: name } } : null), [name]);
   useRebuiltParams(navigation, route?.params, rebuilt);
 

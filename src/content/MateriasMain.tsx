@@ -5,10 +5,11 @@ import { ContentApi, isRejected } from '../api';
 import type { SubjectEntry, SubjectGroup } from '../api/records';
 import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, SPACING, SquaredListItem, useLatest } from '../kit';
 import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
-import { Log } from '../shell/log';
-import { useSessionRun } from '../shell/session';
+import { Log } from '../shell/foundation/log';
+import { useSessionRun } from '../shell/foundation/session';
 import { listOf, pairRows, tileColor } from './progress';
-import { useRefreshAndRetry, useStatusBarOnFocus, useStudyStore } from './progressHooks';
+import { useStudyStore } from './studyStore';
+import { useRefreshAndRetry } from './useRefreshAndRetry';
 
 type Navigate = (name: string, params?: object) => void;
 
@@ -85,7 +86,6 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   const [sections, setSections] = useState<MateriasSection[] | null>(null);
   const [failed, setFailed] = useState(false);
 
-  useStatusBarOnFocus(navigation, 'dark-content');
 
   const run = useSessionRun();
   const shown = useRef(false);

@@ -13,7 +13,7 @@ import {
 
 import type { ContentItemEntry, ModuleRecord } from '../api/records';
 import { BottomButton, COLORS, Spacer, SPACING } from '../kit';
-import { Log } from '../shell/log';
+import { Log } from '../shell/foundation/log';
 import { ModuloDescription } from './ModuloDescription';
 import { ModuloListItem } from './ModuloListItem';
 import { chapterCompletion, listOf, type ProgressMap } from './progress';

@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ModuleRecord } from '../api/records';
 import { COLORS, EmptyList, Fade, LIST_ERROR, Loading, RETRY_LABEL, Screen } from '../kit';
-import { Log } from '../shell/log';
+import { Log } from '../shell/foundation/log';
 import { ModuloContent } from './ModuloContent';
 import { ModuloHeader } from './ModuloHeader';
-import { useCompletionCheck, useNodeLoad, progressMaps, useRefreshAndRetry, useStatusBarOnFocus } from './progressHooks';
+import { progressMaps } from './studyStore';
+import { useCompletionCheck } from './useCompletionCheck';
+import { useNodeLoad } from './useNodeLoad';
+import { useRefreshAndRetry } from './useRefreshAndRetry';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface ModuloMainProps {
@@ -31,7 +34,6 @@ export function ModuloMain({ navigation, route }: ModuloMainProps) {
   const content = record as ModuleRecord;
   const named = typeof content.name === 'string' && content.name !== '';
 
-  useStatusBarOnFocus(navigation, 'light-content');
   useCompletionCheck(record, store, dispatch);
 
   useEffect(() => {

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import type { ContentLink } from '../api/records';
 import { BottomButton, Button } from '../kit';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- closing a lesson goes back through the navigation's own record of the open stacks
 import { closeContent, type ClosingNavigation } from '../navigation/closeContent';
 
 export interface NextContentButtonProps {

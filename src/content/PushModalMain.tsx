@@ -2,10 +2,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { ChapterRecord, ModuleEntry } from '../api/records';
 import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, Section } from '../kit';
-import { Log } from '../shell/log';
+import { Log } from '../shell/foundation/log';
 import { ChapterList } from './ChapterList';
 import { listOf } from './progress';
-import { useCompletionCheck, useNodeLoad, useStatusBarOnFocus } from './progressHooks';
+import { useCompletionCheck } from './useCompletionCheck';
+import { useNodeLoad } from './useNodeLoad';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
 
 export interface PushModalMainProps {
@@ -23,7 +24,6 @@ export function PushModalMain({ navigation, route }: PushModalMainProps) {
   const chapter = record as ChapterRecord;
   const modules = useMemo(() => listOf<ModuleEntry>(chapter.children), [chapter.children]);
 
-  useStatusBarOnFocus(navigation, 'dark-content');
   const chapterName = typeof chapter.name === 'string' && chapter.name !== '' ? chapter.name : null;
   const rebuilt = useMemo(
     () =>

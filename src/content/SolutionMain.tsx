@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { BottomButton, EmptyList, Screen, Section } from '../kit';
-import { Log } from '../shell/log';
+import { Log } from '../shell/foundation/log';
 import { QuiloraContent } from './render';
 
 export interface SolutionMainProps {

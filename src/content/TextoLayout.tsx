@@ -3,10 +3,12 @@ import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 
 import { ContentApi } from '../api';
 import type { ContentRecord } from '../api/records';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- the text lesson ends with the exercises' rating widget
 import { Rating } from '../exercises/Rating';
 import { Screen, Section, SectionHeader, Spacer } from '../kit';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- a screen sets its own header through the navigation's header builder
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
-import { AppContext } from '../shell/store';
+import { AppContext } from '../shell/foundation/store';
 import { completeAndKeep } from './keptProgress';
 import { NextContentButton } from './NextContentButton';
 import { QuiloraContent } from './render';

@@ -3,5 +3,3 @@ export { QuiloraContent, TextControls, ZoomableImage } from './render';
 export type { QuiloraContentProps, ContentErrorId } from './render';
 export { NextContentButton } from './NextContentButton';
 export { TextoLayout } from './TextoLayout';
-export { ExerciciosLayout, ExerciciosOption, ExerciciosDifficulty, Rating } from '../exercises';
-export { VideoLayout } from '../video/VideoLayout';

@@ -1,7 +1,7 @@
 import { ContentApi } from '../api/endpoints';
 import type { AnswerResponse } from '../api/records';
 import { isRejected } from '../api/rejected';
-import { runInSession } from '../shell/session';
+import { runInSession } from '../shell/foundation/session';
 import { furthest, isRecord } from './progress';
 
 // A completion that the backend has acknowledged is written into the kept copy of the record that

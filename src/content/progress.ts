@@ -1,7 +1,7 @@
 // Progress model of the study screens: copying the backend's progress of a node's children into the
 // store maps, the completion ratio of a node, the recomputation trigger and small list helpers.
 // Everything here is pure and tolerant of malformed records.
-import { isEmptyLike } from '../shell/emptyLike';
+import { isEmptyLike } from '../shell/foundation/emptyLike';
 
 export type ProgressMap = Record<string, unknown>;
 

@@ -8,7 +8,7 @@ import { NextContentButton } from '../content/NextContentButton';
 import { Button, COLORS, SPACING, frameWidth, useFrameWidth, useInsets, useMounted, type ButtonHandle } from '../kit';
 import { showAlert } from '../platform/alert';
 import { setInert } from '../platform/focus';
-import { Log } from '../shell/log';
+import { Log } from '../shell/foundation/log';
 import { createAnswerFlow, type AnswerFlow } from './answerFlow';
 import { readOptionId, type OptionId } from './answers';
 

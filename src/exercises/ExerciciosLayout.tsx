@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { ContentApi } from '../api';
 import type { AnswerResponse, ContentRecord, QuestionRecord } from '../api/records';
 import { H4, Loading, Screen, Section, Spacer, useLatest } from '../kit';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- a screen sets its own header through the navigation's header builder
 import { getNavigationOptions } from '../navigation/getNavigationOptions';
 import { showAlert } from '../platform/alert';
-import { Log } from '../shell/log';
-import { captureSession, type SessionTicket } from '../shell/session';
-import { AppContext } from '../shell/store';
+import { Log } from '../shell/foundation/log';
+import { captureSession, type SessionTicket } from '../shell/foundation/session';
+import { AppContext } from '../shell/foundation/store';
 import {
   answeredCopy,
   completionRatio,

@@ -14,7 +14,7 @@ import {
 
 import type { QuestionSibling } from '../api/records';
 import { COLORS, SPACING, Small } from '../kit';
-import { AppContext } from '../shell/store';
+import { AppContext } from '../shell/foundation/store';
 import { navigatorItemState, type AnsweredMap } from './answers';
 
 export interface ExerciciosNavigatorProps {

@@ -2,7 +2,7 @@ import React, { useContext, useSyncExternalStore } from 'react';
 import { Modal as PlatformModal, Platform, StyleSheet, View } from 'react-native';
 
 import { isDialogOpen, subscribeDialogs } from '../platform/dialogs';
-import { AppContext } from '../shell/store';
+import { AppContext } from '../shell/foundation/store';
 import { COLORS } from './theme';
 
 const swallow = () => true;

@@ -2,8 +2,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import React, { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Image, Platform, StyleSheet } from 'react-native';
 
-import { APP } from '../shell/config';
-import { AppContext } from '../shell/store';
+import { APP } from '../shell/foundation/config';
+import { AppContext } from '../shell/foundation/store';
 import { frameWidth } from './frameWidth';
 import { useAnimatedValue } from './hooks';
 import { SvgAsset } from './SvgAsset';

@@ -1,7 +1,7 @@
 import React, { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 
-import { Log } from '../shell/log';
-import { AppContext } from '../shell/store';
+import { Log } from '../shell/foundation/log';
+import { AppContext } from '../shell/foundation/store';
 import type { CompleteFunction } from './Button';
 import { useMounted } from './hooks';
 import { LIST_ERROR, RETRY_LABEL } from './listFailure';

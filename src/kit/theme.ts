@@ -1,8 +1,8 @@
 import { Dimensions, Platform, type DimensionValue } from 'react-native';
 
 import { isTablet } from '../platform/deviceInfo';
-import { APP } from '../shell/config';
-import { isEmptyLike } from '../shell/emptyLike';
+import { APP } from '../shell/foundation/config';
+import { isEmptyLike } from '../shell/foundation/emptyLike';
 
 // Sizes, fonts and colours every component takes its look from. All sizes are multiplied by
 // one scale factor, worked out once when this unit is first loaded.

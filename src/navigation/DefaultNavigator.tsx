@@ -2,9 +2,9 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { isValidElement, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { isEmptyLike } from '../shell/emptyLike';
+import { isEmptyLike } from '../shell/foundation/emptyLike';
 import { COLORS, HEADER_HEIGHT, HeaderTitle, Icon, SPACING, SvgAsset } from '../kit';
-import { APP } from '../shell/config';
+import { APP } from '../shell/foundation/config';
 import { HeaderButton } from './HeaderButton';
 import type { Drawing, NavigationOptionsOverride } from './routes';
 

@@ -1,6 +1,6 @@
 import { CommonActions, type NavigationAction, type PartialState, type NavigationState } from '@react-navigation/native';
 
-import { APP } from '../shell/config';
+import { APP } from '../shell/foundation/config';
 import { screenRecord, screensOf, type Params, type ScreenRecord, type StackName } from './screenTable';
 import { buildTabs, type TabItem } from './tabs';
 

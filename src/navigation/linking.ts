@@ -1,6 +1,6 @@
 import type { LinkingOptions, NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 
-import { LINK_PREFIXES } from '../shell/config';
+import { LINK_PREFIXES } from '../shell/foundation/config';
 import { actionFromState, ADDRESSES, type AddressBook, type Place, type Tree } from './addresses';
 import { isFreshEntry } from './historyGuard';
 

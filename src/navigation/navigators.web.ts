@@ -1,6 +1,6 @@
-import { isEmptyLike } from '../shell/emptyLike';
+import { isEmptyLike } from '../shell/foundation/emptyLike';
 import { lazyScreen } from '../kit/lazyScreen';
-import { getLocalUser } from '../shell/persistence';
+import { getLocalUser } from '../shell/foundation/savedUsers';
 import type { Navigators } from './navigators';
 
 // The web build's two navigators, each fetched as a chunk of its own, so that a signed-out start

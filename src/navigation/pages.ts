@@ -1,4 +1,4 @@
-import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../shell/config';
+import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../shell/foundation/config';
 
 // The web pages an address may name, each by a key of its own: an address never carries a page's
 // own address, so no link can open any other site in the web page screen.

@@ -1,5 +1,5 @@
 import { COLORS, HeaderRight, SPACING, SvgAsset } from '../kit';
-import { NAVIGATOR_OPTIONS_STACK, NAVIGATOR_OPTIONS_STACK_FROM_SIDE } from '../shell/config';
+import { NAVIGATOR_OPTIONS_STACK, NAVIGATOR_OPTIONS_STACK_FROM_SIDE } from '../shell/foundation/config';
 import type { HeaderNavigation, HeaderSettings } from './DefaultNavigator';
 import { pageKeyOf, pageUrlOf } from './pages';
 

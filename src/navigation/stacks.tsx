@@ -6,7 +6,7 @@ import { Platform, View } from 'react-native';
 
 import { MateriasMain } from '../content/MateriasMain';
 import { COLORS, Icon, SPACING } from '../kit';
-import { APP, NAVIGATOR_OPTIONS_STACK } from '../shell/config';
+import { APP, NAVIGATOR_OPTIONS_STACK } from '../shell/foundation/config';
 import { DefaultNavigator, type HeaderNavigation, type HeaderSettings } from './DefaultNavigator';
 import type { TabsParamList, TabsStackParamList } from './routes';
 import { screensOf, type ScreenRecord, type StackName } from './screenTable';

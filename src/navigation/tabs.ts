@@ -1,4 +1,4 @@
-import type { AppConfig } from '../shell/config';
+import type { AppConfig } from '../shell/foundation/config';
 
 // The tab bar's entries, derived from the configuration.
 

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { ANALYTICS_URL } from '../shell/config';
+import { ANALYTICS_URL } from '../shell/foundation/config';
 
 // Analytics client: events are queued and posted in batches to the collector.
 // Nothing here waits for the network or throws; a batch that cannot be delivered is dropped.

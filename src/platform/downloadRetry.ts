@@ -103,3 +103,10 @@ export class Reconnector {
     retry?.();
   }
 }
+
+/** The HTTP status named by a transfer failure ("HTTP 416", "server returned HTTP 404"), or null. */
+export function httpStatusOf(error: unknown): number | null {
+  const message = String((error as { message?: unknown } | null)?.message ?? error ?? '');
+  const match = /\bHTTP (\d{3})\b/.exec(message);
+  return match ? Number(match[1]) : null;
+}

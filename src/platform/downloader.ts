@@ -2,23 +2,11 @@ import { DownloadTask, File, FileMode, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import { subscribeConnectivity } from './connectivity';
-import {
-  DownloadDiscarded,
-  DownloadHttpError,
-  JobTable,
-  ProgressGate,
-  Reconnector,
-  deferred,
-  httpStatusOf,
-  isTemporaryStatus,
-  parsePartRecord,
-  rangeAlreadyWhole,
-  validatorOf,
-  type DownloadCompletion,
-  type DownloadJob,
-  type DownloadRequest,
-  type Downloader,
-} from './downloader.types';
+import { JobTable, deferred } from './downloadJobs';
+import { ProgressGate } from './downloadProgress';
+import { parsePartRecord, rangeAlreadyWhole, validatorOf } from './downloadResume';
+import { Reconnector, httpStatusOf, isTemporaryStatus } from './downloadRetry';
+import { DownloadDiscarded, DownloadHttpError, type DownloadCompletion, type DownloadJob, type DownloadRequest, type Downloader } from './downloader.types';
 
 export * from './downloader.types';
 

@@ -1,21 +1,8 @@
-import {
-  DownloadDiscarded,
-  DownloadHttpError,
-  JobTable,
-  ProgressGate,
-  Reconnector,
-  deferred,
-  fileNameOf,
-  isTemporaryStatus,
-  parsePartRecord,
-  rangeAlreadyWhole,
-  retryAfterMs,
-  validatorOf,
-  type DownloadCompletion,
-  type DownloadJob,
-  type DownloadRequest,
-  type Downloader,
-} from './downloader.types';
+import { JobTable, deferred, fileNameOf } from './downloadJobs';
+import { ProgressGate } from './downloadProgress';
+import { parsePartRecord, rangeAlreadyWhole, validatorOf } from './downloadResume';
+import { Reconnector, isTemporaryStatus, retryAfterMs } from './downloadRetry';
+import { DownloadDiscarded, DownloadHttpError, type DownloadCompletion, type DownloadJob, type DownloadRequest, type Downloader } from './downloader.types';
 import { WORKER_SOURCE } from './downloader.worker';
 import { keepStorage } from './persistentStorage.web';
 

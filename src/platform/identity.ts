@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { FACEBOOK_APP_ID, GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../shell/config';
+import { FACEBOOK_APP_ID, GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from '../shell/foundation/config';
 import type { AppleCredential, FacebookLoginResult, GoogleTokens, IdentityError } from './identity.types';
 
 export type * from './identity.types';

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../shell/config';
+import { API_BASE_URL } from '../shell/foundation/config';
 import { chooseAccount, hasChooserHost } from './identityChooser.web';
 import type { AppleCredential, FacebookLoginResult, GoogleTokens, IdentityError } from './identity.types';
 

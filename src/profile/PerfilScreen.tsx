@@ -1,13 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Loading, Modal, NavigationListItem, Screen, Spacer, Tiny } from '../kit';
 import { getAppVersion } from '../platform/deviceInfo';
-import { APP } from '../shell/config';
-import { Log } from '../shell/log';
-import { AppContext } from '../shell/store';
-import { UserContext } from '../shell/user';
+import { APP } from '../shell/foundation/config';
+import { Log } from '../shell/foundation/log';
+import { AppContext } from '../shell/foundation/store';
+import { UserContext } from '../shell/foundation/userContext';
 import { PerfilHeader } from './PerfilHeader';
 import { buildProfileRows } from './profileRows';
 import { runProfileRow } from './rowActions';
@@ -32,16 +31,6 @@ export function PerfilScreen({ navigation }: Props) {
   useEffect(() => {
     Log('PerfilMain');
   }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      try {
-        StatusBar.setBarStyle('light-content', true);
-      } catch {
-        // no status bar here
-      }
-    }, []),
-  );
 
   const rows = buildProfileRows(APP.PROFILE);
   const deps = {

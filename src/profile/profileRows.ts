@@ -1,4 +1,4 @@
-import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL, type ProfileLinkEntry } from '../shell/config';
+import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL, type ProfileLinkEntry } from '../shell/foundation/config';
 
 export type ProfileRowType = 'app' | 'alert' | 'push' | 'open' | 'logout';
 

@@ -1,6 +1,6 @@
 import { openURL } from '../platform/linkOpener';
-import { Log } from '../shell/log';
-import type { Dispatch } from '../shell/store';
+import { Log } from '../shell/foundation/log';
+import type { Dispatch } from '../shell/foundation/store';
 import { openApplication, type AppLinkParams } from './openApplication';
 import type { ProfileRow } from './profileRows';
 

@@ -1,8 +1,8 @@
 import { useContext, useEffect } from 'react';
 
 import { COLORS, Screen } from '../kit';
-import { Log } from '../shell/log';
-import { AppContext } from '../shell/store';
+import { Log } from '../shell/foundation/log';
+import { AppContext } from '../shell/foundation/store';
 import { LoginForm } from './LoginForm';
 import { LoginHeader } from './LoginHeader';
 

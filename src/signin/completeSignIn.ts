@@ -1,7 +1,7 @@
 import type { DownloadsMap, UserRecord } from '../api/records';
-import { beginSession, runInSession } from '../shell/session';
-import type { Dispatch } from '../shell/store';
-import type { UserContextValue } from '../shell/user';
+import { beginSession, runInSession } from '../shell/foundation/session';
+import type { Dispatch } from '../shell/foundation/store';
+import type { UserContextValue } from '../shell/foundation/userContext';
 
 /**
  * Saves the signed-in user, restores its downloads into the store and makes it current. A

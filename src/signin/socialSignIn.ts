@@ -10,7 +10,7 @@ import {
   GOOGLE_SIGN_IN_CANCELLED,
   type AppleFullName,
 } from '../platform/identity';
-import { FACEBOOK_APP_OPTIONS } from '../shell/config';
+import { FACEBOOK_APP_OPTIONS } from '../shell/foundation/config';
 
 // One sign-in attempt with each identity provider. Every attempt calls `onStart` first and then
 // exactly one of `onSuccess`, `onError` and `onCancel`, and calls the completion exactly once.

@@ -5,8 +5,8 @@ import type { ContentRecord, DownloadRecord } from '../api/records';
 import { Button, type ModalRecord } from '../kit';
 import { showAlert } from '../platform/alert';
 import { downloader } from '../platform/downloader';
-import { AppContext } from '../shell/store';
-import { UserContext } from '../shell/user';
+import { AppContext } from '../shell/foundation/store';
+import { UserContext } from '../shell/foundation/userContext';
 import { localFilePath } from './localFile';
 import {
   currentDownloads,

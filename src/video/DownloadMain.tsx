@@ -4,7 +4,7 @@ import { SectionList, StyleSheet, TouchableHighlight, type ListRenderItem } from
 import type { DownloadRecord, DownloadsMap } from '../api/records';
 import { ModuloListItem } from '../content/ModuloListItem';
 import { COLORS, Screen, Section, SectionTitle, Small } from '../kit';
-import { AppContext } from '../shell/store';
+import { AppContext } from '../shell/foundation/store';
 
 interface Navigation {
   navigate: (route: string, params?: object) => void;

@@ -17,7 +17,7 @@ import {
   useFrameWidth,
   useInsets,
 } from '../kit';
-import { AppContext } from '../shell/store';
+import { AppContext } from '../shell/foundation/store';
 import { DownloadButton, type DialogRecord } from './DownloadButton';
 import { chooseRendition, localFileName, localFilePath } from './localFile';
 import { VideoPlayer } from './VideoPlayer';

@@ -1,8 +1,9 @@
 import type { ContentRecord, DownloadRecord, DownloadsMap } from '../api/records';
 import { downloader, type DownloadCompletion, type DownloadProgressNotice } from '../platform/downloader';
-import { finishedByAnotherUser, getLocalUser, keepUserDownloads } from '../shell/persistence';
-import { captureSession, subscribeSession, type SessionChange, type SessionTicket } from '../shell/session';
-import { providedStore, type Dispatch } from '../shell/store';
+import { finishedByAnotherUser, keepUserDownloads } from '../shell/foundation/userDownloads';
+import { getLocalUser } from '../shell/foundation/savedUsers';
+import { captureSession, subscribeSession, type SessionChange, type SessionTicket } from '../shell/foundation/session';
+import { providedStore, type Dispatch } from '../shell/foundation/store';
 
 // The download records of the lessons and the transfers behind them. A transfer outlives the
 // control that started it, so everything it writes goes through here, not through a component.

@@ -6,11 +6,12 @@ import {
   RequestEngine,
   RequestError,
   buildUrl,
+  clearRequestData,
   dropCredential,
   invalidateCachedAnswers,
   resetRequestEngine,
 } from '../RequestEngine';
-import { beginSession, endSession } from '../../shell/session';
+import { beginSession, endSession } from '../../shell/foundation/session';
 import { installFetch, type Reply, type SentRequest } from './fakeFetch';
 
 jest.mock('../../platform/secureStore');
@@ -370,5 +371,21 @@ describe('credentials', () => {
       headers: Record<string, string>;
     };
     expect(record.headers).toEqual({});
+  });
+});
+
+describe('clearRequestData', () => {
+  it('removes the cached answers, the kept credentials and the secret, and leaves the app\'s own keys', async () => {
+    await AsyncStorage.multiSet([
+      ['BFFRequest:get:/a', '{}'],
+      ['x-BFFRequest-y', '{}'],
+      ['@Credentials', 'c'],
+      ['@appStore', '{}'],
+      ['@appUser', '{}'],
+    ]);
+    secrets.set('quilora.session', 'tok');
+    clearRequestData();
+    await waitFor(async () => expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['@appStore', '@appUser']));
+    await waitFor(() => expect(secrets.has('quilora.session')).toBe(false));
   });
 });

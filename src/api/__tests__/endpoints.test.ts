@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { API_BASE_URL, APP } from '../../shell/config';
+import { API_BASE_URL, APP } from '../../shell/foundation/config';
 import { ContentApi, CoursesApi, UsersApi } from '../endpoints';
 import { resetRequestEngine } from '../RequestEngine';
 import { installFetch } from './fakeFetch';

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 
 import { ContentApi } from '../../api';
 import type { ContentRecord } from '../../api/records';
 import { RETRY_LABEL } from '../../kit';
-import { Log } from '../../shell/log';
-import { AppContextProvider, type StoreState } from '../../shell/store';
+import { Log } from '../../shell/foundation/log';
+import { AppContextProvider, type StoreState } from '../../shell/foundation/store';
 import { ContentMain, LOAD_FAILURE_MESSAGE, VIDEO_FAILURE_MESSAGE, layoutKind } from '../ContentMain';
 import { hasFailureStatus } from '../progress';
 
 jest.mock('../../api', () => ({
   ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../video/VideoLayout', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { VideoLayout: (p: { permalink: string; isLocal: boolean }) => <T>{`video:${p.permalink}:${p.isLocal}`}</T> };
@@ -35,7 +35,7 @@ const api = ContentApi as jest.Mocked<typeof ContentApi>;
 function navigation() {
   return {
     setOptions: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
+    addListener: jest.fn((_event: string, _listener: () => void) => () => undefined),
     goBack: jest.fn(),
     canGoBack: () => true,
     navigate: jest.fn(),
@@ -88,12 +88,16 @@ describe('status and type rules', () => {
 describe('ContentMain', () => {
   it('loads offline-first, logs, sets the header and shows the layout', async () => {
     api.getMateria.mockResolvedValue({ type: 'text', permalink: 'm/t1', parentPermalink: 'm' });
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
     const nav = await show({ permalink: 'm/t1' }, { names: { m: 'Módulo' } });
     expect(api.getMateria).toHaveBeenCalledWith('m/t1', { cache: 'offline-first' });
     expect(Log).toHaveBeenCalledWith('ContentMain');
     expect(screen.getByText('text:m/t1')).toBeTruthy();
     expect(nav.setOptions).toHaveBeenCalled();
-    expect(nav.addListener).toHaveBeenCalledWith('focus', expect.any(Function));
+    // the status bar is its stack's: the screen sets none, at first show or on focus
+    for (const [event, listener] of nav.addListener.mock.calls) if (event === 'focus') act(() => listener());
+    expect(setBarStyle).not.toHaveBeenCalled();
+    setBarStyle.mockRestore();
   });
 
   it('shows the load failure for status 404 and retries online-first', async () => {

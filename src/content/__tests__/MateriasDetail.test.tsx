@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
 import { LIST_ERROR, RETRY_LABEL, SectionTitle } from '../../kit';
-import { Log } from '../../shell/log';
+import { Log } from '../../shell/foundation/log';
 import { MateriasDetail } from '../MateriasDetail';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
 
@@ -11,7 +11,7 @@ jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 const mockNavigate = jest.fn();
 const navigationHandle = { navigate: mockNavigate, push: mockNavigate, goBack: jest.fn(), canGoBack: () => true };

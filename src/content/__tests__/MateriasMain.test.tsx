@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { ContentApi } from '../../api';
 import { LIST_ERROR, RETRY_LABEL } from '../../kit';
 import { requestPushPermission } from '../../platform/push';
-import { Log } from '../../shell/log';
+import { Log } from '../../shell/foundation/log';
 import { MateriasMain } from '../MateriasMain';
 import { deferred, fakeNavigation, renderWithStore } from './progressTestUtils';
 
@@ -12,7 +12,7 @@ jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../platform/push', () => ({
   hasPermissionPrompt: jest.requireActual('../../platform/push').hasPermissionPrompt,
   requestPushPermission: jest.fn(() => Promise.resolve(true)),

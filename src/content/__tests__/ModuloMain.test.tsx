@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 
 import { ContentApi } from '../../api';
 import { Icon, LIST_ERROR, RETRY_LABEL } from '../../kit';
-import { Log } from '../../shell/log';
+import { Log } from '../../shell/foundation/log';
 import { ModuloMain } from '../ModuloMain';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
 
@@ -11,7 +11,7 @@ jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -118,6 +118,18 @@ describe('ModuloMain load step', () => {
     renderScreen();
     expect(await screen.findByText(RETRY_LABEL)).toBeTruthy();
     expect(Log).not.toHaveBeenCalledWith('ServerError', expect.anything());
+  });
+});
+
+describe('ModuloMain status bar', () => {
+  it('leaves the status bar to its stack, at first show and on focus', async () => {
+    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
+    getMateria.mockResolvedValueOnce(moduleRecord([item(1)]));
+    const navigation = fakeNavigation();
+    renderWithStore(<ModuloMain navigation={navigation} route={{ params: { permalink: M, parentName: 'Cinemática' } }} />, {});
+    expect(await screen.findByText('Item 1')).toBeTruthy();
+    act(() => navigation.emit('focus'));
+    expect(setBarStyle).not.toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
 import { LIST_ERROR, RETRY_LABEL } from '../../kit';
-import { Log } from '../../shell/log';
+import { Log } from '../../shell/foundation/log';
 import { PushModalMain } from '../PushModalMain';
 import { fakeNavigation, renderWithStore } from './progressTestUtils';
 
@@ -10,7 +10,7 @@ jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),

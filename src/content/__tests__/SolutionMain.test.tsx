@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as htmlparser2 from 'htmlparser2';
 
-import { Log } from '../../shell/log';
+import { Log } from '../../shell/foundation/log';
 import { SolutionMain } from '../SolutionMain';
 
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 const mockNavigation = { goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

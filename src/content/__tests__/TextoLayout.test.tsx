@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
-import { API_BASE_URL } from '../../shell/config';
-import { AppContext } from '../../shell/store';
+import { API_BASE_URL } from '../../shell/foundation/config';
+import { AppContext } from '../../shell/foundation/store';
 import { TextoLayout } from '../TextoLayout';
 
 jest.mock('../../api', () => ({
   ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 type Listener = () => void;
 const mockListeners: Record<string, Listener[]> = {};

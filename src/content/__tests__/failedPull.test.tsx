@@ -16,7 +16,7 @@ jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../platform/push', () => ({
   hasPermissionPrompt: () => false,
   requestPushPermission: jest.fn(() => Promise.resolve(true)),

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ContentApi } from '../../api/endpoints';
 import { resetRequestEngine } from '../../api/RequestEngine';
 import { installFetch } from '../../api/__tests__/fakeFetch';
-import { beginSession, endSession } from '../../shell/session';
+import { beginSession, endSession } from '../../shell/foundation/session';
 import { completeAndKeep, withCompletedChild } from '../keptProgress';
 
 jest.mock('../../platform/secureStore');

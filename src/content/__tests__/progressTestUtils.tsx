@@ -2,7 +2,7 @@
 import { useContext, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 
-import { AppContext, AppContextProvider, type StoreAction, type StoreState } from '../../shell/store';
+import { AppContext, AppContextProvider, type StoreAction, type StoreState } from '../../shell/foundation/store';
 
 export interface StoreHandle {
   store: StoreState;

@@ -16,7 +16,7 @@ jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), push: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),

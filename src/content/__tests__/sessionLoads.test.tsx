@@ -3,7 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ContentApi } from '../../api';
-import { beginSession, endSession } from '../../shell/session';
+import { beginSession, endSession } from '../../shell/foundation/session';
 import { MateriasDetail } from '../MateriasDetail';
 import { MateriasMain } from '../MateriasMain';
 import { ModuloMain } from '../ModuloMain';
@@ -16,7 +16,7 @@ jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
   ContentApi: { getList: jest.fn(), getMateria: jest.fn() },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../platform/push', () => ({
   hasPermissionPrompt: () => false,
   requestPushPermission: jest.fn(() => Promise.resolve(true)),

@@ -4,7 +4,7 @@ import { Platform, View } from 'react-native';
 import { Body, SPACING, frameWidth, useFrameWidth, useInsets } from '../../kit';
 import { hasNotch } from '../../platform/deviceInfo';
 import { openURL } from '../../platform/linkOpener';
-import { Log } from '../../shell/log';
+import { Log } from '../../shell/foundation/log';
 import { buildViews, type BuiltViews } from './buildViews';
 import { normalizeContent } from './normalize';
 import { contentStyles } from './styles';

@@ -4,7 +4,7 @@
 import { parseDocument } from 'htmlparser2';
 import { processColor, type TextStyle } from 'react-native';
 
-import { API_BASE_URL } from '../../shell/config';
+import { API_BASE_URL } from '../../shell/foundation/config';
 
 export interface MarkupElement {
   kind: 'element';

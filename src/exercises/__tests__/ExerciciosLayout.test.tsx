@@ -5,9 +5,9 @@ import { useContext, useEffect, type MutableRefObject } from 'react';
 import { ContentApi } from '../../api';
 import type { QuestionRecord } from '../../api/records';
 import { showAlert } from '../../platform/alert';
-import { Log } from '../../shell/log';
-import { beginSession, endSession } from '../../shell/session';
-import { AppContext, AppContextProvider, type StoreState } from '../../shell/store';
+import { Log } from '../../shell/foundation/log';
+import { beginSession, endSession } from '../../shell/foundation/session';
+import { AppContext, AppContextProvider, type StoreState } from '../../shell/foundation/store';
 import { ExerciciosLayout } from '../ExerciciosLayout';
 
 jest.mock('../../api', () => ({
@@ -19,7 +19,7 @@ jest.mock('../../api', () => ({
   },
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 const mockNavigation = {
   setOptions: jest.fn(),

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api';
 import type { QuestionRecord } from '../../api/records';
-import { AppContextProvider } from '../../shell/store';
+import { AppContextProvider } from '../../shell/foundation/store';
 import { ExerciciosLayout } from '../ExerciciosLayout';
 
 // The list tells its screen each question it shows (the screen's address carries it).
@@ -11,7 +11,7 @@ jest.mock('../../api', () => ({
   ContentApi: { getMateria: jest.fn(), completeMedium: jest.fn(), rateMedium: jest.fn(() => Promise.resolve()) },
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ setOptions: jest.fn(), navigate: jest.fn(), push: jest.fn(), pop: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),

@@ -5,14 +5,14 @@ import { SvgXml } from 'react-native-svg';
 import { getVector } from '../../assets/vectors';
 
 import { COLORS, SPACING } from '../../kit';
-import { AppContext } from '../../shell/store';
+import { AppContext } from '../../shell/foundation/store';
 import { ExerciciosDifficulty } from '../ExerciciosDifficulty';
 import { ExerciciosNavigator, offsetToShow } from '../ExerciciosNavigator';
 import { ExerciciosOption, optionBackground } from '../ExerciciosOption';
 import { ExerciciosOptions } from '../ExerciciosOptions';
 import { Rating } from '../Rating';
 
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 

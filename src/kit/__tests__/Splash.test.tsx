@@ -5,7 +5,7 @@ import { Animated, Modal as PlatformModal, Platform } from 'react-native';
 
 import { holdDialog } from '../../platform/dialogs';
 
-import { AppContext } from '../../shell/store';
+import { AppContext } from '../../shell/foundation/store';
 import { Locker } from '../Locker';
 import { Splash, getSplashPositions } from '../Splash';
 

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { Log } from '../../shell/log';
-import { AppContext } from '../../shell/store';
+import { Log } from '../../shell/foundation/log';
+import { AppContext } from '../../shell/foundation/store';
 import { lazyScreen, type LazyScreen } from '../lazyScreen';
 
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 type Props = { label: string };
 

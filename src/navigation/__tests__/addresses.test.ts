@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../../shell/config';
+import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../../shell/foundation/config';
 import { actionFromState, createAddressBook, tabSlug, type Place } from '../addresses';
 import { createAppLinking } from '../linking';
 import type { TabItem } from '../tabs';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { UserRecord } from '../../api/records';
-import { saveLocalUser } from '../../shell/persistence';
+import { saveLocalUser } from '../../shell/foundation/savedUsers';
 import { NAVIGATORS } from '../navigators.web';
 
 jest.mock('../../platform/secureStore', () => ({

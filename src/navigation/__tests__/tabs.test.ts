@@ -1,4 +1,4 @@
-import { APP } from '../../shell/config';
+import { APP } from '../../shell/foundation/config';
 import { buildTabs } from '../tabs';
 
 const labels = (app: Parameters<typeof buildTabs>[0]) => buildTabs(app).map((t) => t.label);

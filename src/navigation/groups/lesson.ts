@@ -2,4 +2,4 @@
 // player and the download manager. Each is exported by its route's name.
 export { ContentMain } from '../../content/ContentMain';
 export { SolutionMain } from '../../content/SolutionMain';
-export { DownloadsMain as DownloadMain } from '../../video/DownloadsMain';
+export { DownloadMain } from '../../video/DownloadMain';

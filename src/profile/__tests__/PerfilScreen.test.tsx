@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StatusBar } from 'react-native';
 
 import { NavigationListItem } from '../../kit';
-import { APP } from '../../shell/config';
-import { Log } from '../../shell/log';
-import { AppContext } from '../../shell/store';
-import { UserContext, type UserContextValue } from '../../shell/user';
+import { APP } from '../../shell/foundation/config';
+import { Log } from '../../shell/foundation/log';
+import { AppContext } from '../../shell/foundation/store';
+import { UserContext, type UserContextValue } from '../../shell/foundation/userContext';
 import { PerfilScreen } from '../PerfilScreen';
 
 jest.mock('@react-navigation/native', () => ({
@@ -15,7 +16,7 @@ jest.mock('@react-navigation/native', () => ({
     useEffect(effect, [effect]);
   },
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../platform/deviceInfo', () => ({ getAppVersion: () => '1.2.3' }));
 
 const USER = { uid: 1, id: 10, name: 'Maria Demo', email: 'demo@quilora.com.br', image: 'https://img.example/a.png' };
@@ -50,6 +51,14 @@ it('shows the user, the menu with a separator under every row but the last, the 
     ['Logout', 'exit', false],
   ]);
   expect(Log).toHaveBeenCalledWith('PerfilMain');
+});
+
+it('leaves the status bar to its stack', () => {
+  const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
+  show(USER);
+  expect(screen.getByText('Maria Demo')).toBeTruthy();
+  expect(setBarStyle).not.toHaveBeenCalled();
+  setBarStyle.mockRestore();
 });
 
 it('shows the loading view while there is no user', () => {

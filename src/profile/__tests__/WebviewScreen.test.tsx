@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TERMS_URL } from '../../shell/config';
+import { TERMS_URL } from '../../shell/foundation/config';
 import type { PageViewProps } from '../PageView';
 import { WebviewScreen } from '../WebviewScreen';
 

@@ -1,4 +1,4 @@
-import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../../shell/config';
+import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../../shell/foundation/config';
 import { openURL } from '../../platform/linkOpener';
 import { allowPageNavigation } from '../pageNavigation';
 

@@ -1,6 +1,6 @@
 import { openURL } from '../../platform/linkOpener';
-import { APP, HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../../shell/config';
-import { Log } from '../../shell/log';
+import { APP, HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../../shell/foundation/config';
+import { Log } from '../../shell/foundation/log';
 import { openApplication } from '../openApplication';
 import { buildProfileRows, isConfiguredPage } from '../profileRows';
 import { runProfileRow, type RowActionDeps } from '../rowActions';
@@ -10,7 +10,7 @@ jest.mock('../../platform/linkOpener', () => ({
   tellsIfTaken: (platform: string) => platform !== 'web',
   OPEN_FAILED: 'EUNSPECIFIED',
 }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 const open = openURL as jest.Mock;
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -5,10 +5,11 @@ import { useContext, useEffect } from 'react';
 import { UsersApi } from '../../api/endpoints';
 import type { ConnectivityReport } from '../../platform/connectivity';
 import { getPushState } from '../../platform/push';
-import { AppContainer } from '../AppContainer';
-import { saveLocalUser } from '../persistence';
-import { AppContext, AppContextProvider } from '../store';
-import { UserContext, UserProvider } from '../user';
+import { AppContainer } from '../root/AppContainer';
+import { saveLocalUser } from '../foundation/savedUsers';
+import { AppContext, AppContextProvider } from '../foundation/store';
+import { UserProvider } from '../root/user';
+import { UserContext } from '../foundation/userContext';
 
 jest.mock('../../navigation/MainNavigator', () => {
   const { Text: T } = jest.requireActual('react-native');

@@ -2,20 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { AppRegistry } from 'react-native';
 
-import { AppRoot } from '../AppRoot';
-import { Log } from '../log';
-import { registerApp } from '../register';
+import { AppRoot } from '../root/AppRoot';
+import { Log } from '../foundation/log';
+import { registerApp } from '../root/register';
 
-jest.mock('../log', () => ({ Log: jest.fn() }));
+jest.mock('../foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../kit/fonts', () => ({ useKitFonts: () => true }));
 jest.mock('../../kit', () => ({ Splash: () => null, Locker: () => null }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/identity', () => ({ IdentityHost: () => null }));
-jest.mock('../AppContainer', () => ({
+jest.mock('../root/AppContainer', () => ({
   AppContainer: function Container() {
-    const { store } = jest.requireActual('react').useContext(jest.requireActual('../store').AppContext);
-    const { user } = jest.requireActual('react').useContext(jest.requireActual('../user').UserContext);
-    const { Log: log } = jest.requireMock('../log');
+    const { store } = jest.requireActual('react').useContext(jest.requireActual('../foundation/store').AppContext);
+    const { user } = jest.requireActual('react').useContext(jest.requireActual('../foundation/userContext').UserContext);
+    const { Log: log } = jest.requireMock('../foundation/log');
     log('TreeMounted');
     const { Text: T } = jest.requireActual('react-native');
     return <T>{`answers:${Object.keys(store.answered ?? {}).length} user:${JSON.stringify(user)}`}</T>;

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../../api/records';
-import { bootstrapSession, type BootstrapSession } from '../bootstrap';
-import { beginSession, endSession } from '../session';
+import { bootstrapSession, type BootstrapSession } from '../root/bootstrap';
+import { beginSession, endSession } from '../foundation/session';
 
 function session(overrides: Partial<BootstrapSession> = {}) {
   const calls: string[] = [];

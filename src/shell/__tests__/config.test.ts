@@ -1,4 +1,4 @@
-import { APP, EXTRA, EXTRA_DEFAULTS, FACEBOOK_APP_OPTIONS, resolveExtra } from '../config';
+import { APP, EXTRA, EXTRA_DEFAULTS, FACEBOOK_APP_OPTIONS, resolveExtra } from '../foundation/config';
 
 describe('configuration', () => {
   it('takes known string values from the build, then the web overlay', () => {

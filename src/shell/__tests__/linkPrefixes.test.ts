@@ -1,4 +1,4 @@
-import { EXTRA_DEFAULTS, LINK_PREFIXES, linkPrefixes, resolveExtra } from '../config';
+import { EXTRA_DEFAULTS, LINK_PREFIXES, linkPrefixes, resolveExtra } from '../foundation/config';
 
 describe('the prefixes of the links the phones open', () => {
   it('are the scheme alone by default', () => {

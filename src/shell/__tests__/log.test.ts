@@ -7,8 +7,8 @@ import {
   setAnalyticsSink,
   type AnalyticsEvent,
 } from '../../platform/analytics';
-import { ANALYTICS_URL } from '../config';
-import { Log, shortenPermalink } from '../log';
+import { ANALYTICS_URL } from '../foundation/config';
+import { Log, shortenPermalink } from '../foundation/log';
 
 let batches: AnalyticsEvent[][];
 

@@ -5,11 +5,12 @@ import { useContext, type ReactNode } from 'react';
 import { UsersApi } from '../../api/endpoints';
 import { CREDENTIAL_KEY, resetRequestEngine } from '../../api/RequestEngine';
 import { installFetch, type Reply, type SentRequest } from '../../api/__tests__/fakeFetch';
-import { bootstrapSession } from '../bootstrap';
-import { saveLocalUser } from '../persistence';
-import { beginSession, captureSession } from '../session';
-import { AppContext, AppContextProvider } from '../store';
-import { UserContext, UserProvider } from '../user';
+import { bootstrapSession } from '../root/bootstrap';
+import { saveLocalUser } from '../foundation/savedUsers';
+import { beginSession, captureSession } from '../foundation/session';
+import { AppContext, AppContextProvider } from '../foundation/store';
+import { UserProvider } from '../root/user';
+import { UserContext } from '../foundation/userContext';
 
 // Sign-out with the real request layer: the phone is signed out before the backend answers.
 

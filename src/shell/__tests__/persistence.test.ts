@@ -2,28 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import * as storage from '../../platform/storage';
-import {
-  CleanState,
-  StoredState,
-  clearCachedResponses,
-  clearCurrentUser,
-  clearCurrentUserStorage,
-  finishedByAnotherUser,
-  getInitialState,
-  getLatestUser,
-  getLocalUser,
-  getLocalUsers,
-  getRatingState,
-  getUserDownloads,
-  mergeState,
-  saveLocalUser,
-  saveUIState,
-  saveUserDownloads,
-  setRatingState,
-} from '../persistence';
+import { CleanState, StoredState, getInitialState, mergeState, saveUIState } from '../foundation/storeState';
+import { clearCachedResponses } from '../../api/RequestEngine';
+import { clearCurrentUser, getLatestUser, getLocalUser, getLocalUsers, saveLocalUser } from '../foundation/savedUsers';
+import { clearCurrentUserStorage } from '../root/sessionData';
+import { finishedByAnotherUser, getUserDownloads, saveUserDownloads } from '../foundation/userDownloads';
+import { getRatingState, setRatingState } from '../foundation/rating';
 
 jest.mock('../../platform/secureStore');
-
 
 async function stored(key: string) {
   const text = await AsyncStorage.getItem(key);

@@ -4,9 +4,9 @@ import { showAlert } from '../../platform/alert';
 import * as storage from '../../platform/storage';
 import { openURL } from '../../platform/linkOpener';
 import { isReviewAvailable, requestReview } from '../../platform/storeReview';
-import { ANDROID_ID } from '../config';
-import { Log } from '../log';
-import { applyRatingRule, GOOGLE_PLAY_MARKET_URL, GOOGLE_PLAY_WEB_URL, shouldAskForRating } from '../rating';
+import { ANDROID_ID } from '../foundation/config';
+import { Log } from '../foundation/log';
+import { applyRatingRule, GOOGLE_PLAY_MARKET_URL, GOOGLE_PLAY_WEB_URL, shouldAskForRating } from '../foundation/rating';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../platform/storeReview', () => ({
@@ -18,7 +18,7 @@ jest.mock('../../platform/linkOpener', () => ({
   tellsIfTaken: (platform: string) => platform !== 'web',
   OPEN_FAILED: 'EUNSPECIFIED',
 }));
-jest.mock('../log', () => ({ Log: jest.fn() }));
+jest.mock('../foundation/log', () => ({ Log: jest.fn() }));
 
 const answers = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`q/${i}`, { selected: 1 }]));
 

@@ -8,7 +8,7 @@ import {
   subscribeSession,
   whileCurrent,
   type SessionChange,
-} from '../session';
+} from '../foundation/session';
 
 const A = { uid: 1, id: 10 };
 

@@ -1,6 +1,6 @@
 import { UsersApi } from '../../api/endpoints';
 import { RequestError } from '../../api/RequestEngine';
-import { tellBackendSignedOut } from '../signOut';
+import { tellBackendSignedOut } from '../root/signOut';
 
 const unreachable = () => new RequestError('Sem conexão com o servidor', 0, undefined, 'u');
 const refused = () => new RequestError('Erro 401', 401, undefined, 'u');

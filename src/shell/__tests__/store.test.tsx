@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useContext, type ReactNode } from 'react';
 
-import { freshDefaults } from '../persistence';
+import { freshDefaults } from '../foundation/storeState';
 import {
   AppContext,
   AppContextProvider,
@@ -10,7 +10,7 @@ import {
   applyAction,
   mergeState,
   type StoreState,
-} from '../store';
+} from '../foundation/store';
 
 const DEFAULTS = {
   consumo: {},

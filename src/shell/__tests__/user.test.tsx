@@ -3,9 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useContext, type ReactNode } from 'react';
 
 import { UsersApi } from '../../api/endpoints';
-import { saveLocalUser } from '../persistence';
-import { captureSession, endSession, subscribeSession, type SessionChange } from '../session';
-import { UserContext, UserProvider, type CurrentUser } from '../user';
+import { saveLocalUser } from '../foundation/savedUsers';
+import { captureSession, endSession, subscribeSession, type SessionChange } from '../foundation/session';
+import { UserProvider } from '../root/user';
+import { UserContext, type CurrentUser } from '../foundation/userContext';
 
 jest.mock('../../platform/secureStore', () => ({
   readSecret: jest.fn(async () => null),

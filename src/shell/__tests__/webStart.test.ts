@@ -1,8 +1,8 @@
 import { UsersApi } from '../../api/endpoints';
 import type { UserRecord } from '../../api/records';
 import { NAVIGATORS } from '../../navigation/navigators';
-import { bootstrapSession, type BootstrapSession } from '../bootstrap';
-import { startWebStart, takeCurrentUserRead } from '../webStart';
+import { bootstrapSession, type BootstrapSession } from '../root/bootstrap';
+import { startWebStart, takeCurrentUserRead } from '../root/webStart';
 
 jest.mock('../../api/endpoints', () => ({ UsersApi: { me: jest.fn() } }));
 jest.mock('../../navigation/navigators', () => ({

@@ -4,14 +4,15 @@ import { useContext, useEffect } from 'react';
 import { TextInput } from 'react-native';
 
 import { UsersApi } from '../../api/endpoints';
-import { Log } from '../../shell/log';
-import { AppContext, AppContextProvider } from '../../shell/store';
-import { UserContext, UserProvider } from '../../shell/user';
+import { Log } from '../../shell/foundation/log';
+import { AppContext, AppContextProvider } from '../../shell/foundation/store';
+import { UserProvider } from '../../shell/root/user';
+import { UserContext } from '../../shell/foundation/userContext';
 import { EmailLoginScreen, passwordAutoComplete } from '../EmailLoginScreen';
 import { LOGIN_TROUBLE_TEXT } from '../messages';
 
 jest.mock('../../api/endpoints', () => ({ UsersApi: { login: jest.fn(), logout: jest.fn() } }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 
 const login = UsersApi.login as jest.Mock;
 

@@ -4,9 +4,10 @@ import { useContext, useEffect } from 'react';
 
 import { UsersApi } from '../../api/endpoints';
 import * as identity from '../../platform/identity';
-import { Log } from '../../shell/log';
-import { AppContext, AppContextProvider } from '../../shell/store';
-import { UserContext, UserProvider } from '../../shell/user';
+import { Log } from '../../shell/foundation/log';
+import { AppContext, AppContextProvider } from '../../shell/foundation/store';
+import { UserProvider } from '../../shell/root/user';
+import { UserContext } from '../../shell/foundation/userContext';
 import { LoginForm } from '../LoginForm';
 import { LOGIN_TROUBLE_TEXT } from '../messages';
 
@@ -16,7 +17,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 jest.mock('../../api/endpoints', () => ({ UsersApi: { google: jest.fn(), facebook: jest.fn(), apple: jest.fn() } }));
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../platform/identity', () => ({
   GOOGLE_SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
   googleConfigure: jest.fn(),

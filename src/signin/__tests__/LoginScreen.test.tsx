@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 
-import { Log } from '../../shell/log';
-import { AppContext } from '../../shell/store';
+import { Log } from '../../shell/foundation/log';
+import { AppContext } from '../../shell/foundation/store';
 import { LoginScreen } from '../LoginScreen';
 
-jest.mock('../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../LoginForm', () => ({ LoginForm: () => null }));
 
 it('on first show logs "LoginScreen" and lets the splash go, once', () => {

@@ -1,5 +1,5 @@
 import { completeSignIn } from '../completeSignIn';
-import { beginSession, captureSession, endSession } from '../../shell/session';
+import { beginSession, captureSession, endSession } from '../../shell/foundation/session';
 
 describe('completeSignIn', () => {
   it('begins a new session before it saves the user, so nothing started earlier acts', async () => {

@@ -5,9 +5,9 @@ import { useContext } from 'react';
 import type { ContentRecord, DownloadRecord, DownloadsMap } from '../../api/records';
 import type { ModalRecord } from '../../kit';
 import { showAlert } from '../../platform/alert';
-import { beginSession, endSession } from '../../shell/session';
-import { AppContext, AppContextProvider } from '../../shell/store';
-import { UserContext } from '../../shell/user';
+import { beginSession, endSession } from '../../shell/foundation/session';
+import { AppContext, AppContextProvider } from '../../shell/foundation/store';
+import { UserContext } from '../../shell/foundation/userContext';
 import { DownloadButton } from '../DownloadButton';
 import { fake } from './fakeDownloader';
 

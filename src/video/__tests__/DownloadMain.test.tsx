@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DownloadsMap } from '../../api/records';
-import { AppContextProvider } from '../../shell/store';
+import { AppContextProvider } from '../../shell/foundation/store';
 import { DownloadMain, downloadRows } from '../DownloadMain';
 
 const EMPTY = 'Você ainda não fez o download de nenhuma videoaula.';

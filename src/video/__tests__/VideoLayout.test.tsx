@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ContentApi } from '../../api/endpoints';
 import type { AnswerResponse, ContentRecord, DownloadsMap } from '../../api/records';
-import type { StoreState } from '../../shell/persistence';
-import { AppContextProvider } from '../../shell/store';
+import type { StoreState } from '../../shell/foundation/storeState';
+import { AppContextProvider } from '../../shell/foundation/store';
 import { localFileName } from '../localFile';
 import { VideoLayout } from '../VideoLayout';
 import { fake } from './fakeDownloader';

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import type { DownloadsMap } from '../../api/records';
-import { ProgressGate } from '../../platform/downloader.types';
-import { clearCurrentUser, saveLocalUser } from '../../shell/persistence';
-import { beginSession, endSession } from '../../shell/session';
-import { applyAction, provideStore, type StoreAction } from '../../shell/store';
-import type { StoreState } from '../../shell/persistence';
+import { ProgressGate } from '../../platform/downloadProgress';
+import { clearCurrentUser, saveLocalUser } from '../../shell/foundation/savedUsers';
+import { beginSession, endSession } from '../../shell/foundation/session';
+import { applyAction, provideStore, type StoreAction } from '../../shell/foundation/store';
+import type { StoreState } from '../../shell/foundation/storeState';
 import {
   deleteLessonFile,
   downloadingLabel,

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { DownloadRecord, DownloadsMap } from '../../api/records';
-import { saveLocalUser, type StoreState } from '../../shell/persistence';
-import { beginSession, endSession } from '../../shell/session';
-import { applyAction, provideStore, type StoreAction } from '../../shell/store';
+import { saveLocalUser } from '../../shell/foundation/savedUsers';
+import { type StoreState } from '../../shell/foundation/storeState';
+import { beginSession, endSession } from '../../shell/foundation/session';
+import { applyAction, provideStore, type StoreAction } from '../../shell/foundation/store';
 import { removeRecord, startTransfer } from '../downloadManager';
 import { fake } from './fakeDownloader';
 

@@ -1,5 +1,5 @@
 // The behaviours every browser transfer path must show, run against the stand-ins.
-import { reconnectPolicy } from '../../platform/downloader.types';
+import { reconnectPolicy } from '../../platform/downloadRetry';
 import type * as WebDownloader from '../../platform/downloader.web';
 import { MemoryFile, SIZE, equalsMedia, folder, goOnline, localItems, media, resetFakes, server, stored, tick, until } from './opfsFakes';
 

@@ -4,11 +4,11 @@ import { Dimensions, Image, StyleSheet, Text } from 'react-native';
 
 import { SPACING } from '../../../kit';
 import { openURL } from '../../../platform/linkOpener';
-import { Log } from '../../../shell/log';
+import { Log } from '../../../shell/foundation/log';
 import { FittedImage, fitSize } from '../FittedImage';
 import { MAX_IMAGE_WIDTH, QuiloraContent } from '../QuiloraContent';
 
-jest.mock('../../../shell/log', () => ({ Log: jest.fn() }));
+jest.mock('../../../shell/foundation/log', () => ({ Log: jest.fn() }));
 jest.mock('../../../platform/linkOpener', () => ({ openURL: jest.fn(() => Promise.resolve()) }));
 
 const getSize = jest.spyOn(Image, 'getSize');

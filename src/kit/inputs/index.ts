@@ -1,0 +1,3 @@
+export { InputText, type InputTextProps } from './InputText';
+export { InputSafe } from './InputSafe';
+export { SearchBar, type SearchBarProps } from './SearchBar';

@@ -1,0 +1,8 @@
+import React from 'react';
+
+import { TextBase, type KitTextProps } from './TextBase';
+import { TEXT_DEFAULTS } from './textStyles';
+
+export function H3(props: KitTextProps) {
+  return <TextBase title defStyle={TEXT_DEFAULTS.H3} {...props} />;
+}

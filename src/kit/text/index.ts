@@ -1,0 +1,11 @@
+export { TextBase, printable, type TextBaseProps, type KitTextProps } from './TextBase';
+export { H1 } from './H1';
+export { H2 } from './H2';
+export { H3 } from './H3';
+export { H4 } from './H4';
+export { H5 } from './H5';
+export { Body } from './Body';
+export { Small } from './Small';
+export { Tiny } from './Tiny';
+export { Caps } from './Caps';
+export { Bold } from './Bold';

@@ -1,0 +1,27 @@
+import { UsersApi } from '../../api/endpoints';
+import type { UserRecord } from '../../api/records';
+import { NAVIGATORS } from '../../navigation/navigators';
+
+// The web build's start: its code arrives in chunks, so the current-user read and the fetch of the
+// navigator the start will most likely show begin with the app, beside the store and font loads,
+// rather than once the app container shows. (Native builds hold every module in their one bundle.)
+
+let started = false;
+let currentUserRead: Promise<UserRecord> | null = null;
+
+/** Starts the current-user read and the likely navigator's fetch; once per page. */
+export function startWebStart(): void {
+  if (started) return;
+  started = true;
+  currentUserRead = UsersApi.me();
+  // a failure is met by the bootstrap run that takes the read
+  currentUserRead.catch(() => undefined);
+  NAVIGATORS.preloadStart?.().catch(() => undefined);
+}
+
+/** The read started with the app, for the first bootstrap run to take; later runs read anew. */
+export function takeCurrentUserRead(): (() => Promise<UserRecord>) | undefined {
+  const read = currentUserRead;
+  currentUserRead = null;
+  return read ? () => read : undefined;
+}

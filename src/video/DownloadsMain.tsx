@@ -1,1 +1,0 @@
-export { DownloadMain, DownloadMain as DownloadsMain, default } from './DownloadMain';
