@@ -62,23 +62,27 @@ const failures: [string, () => Promise<unknown>][] = [
   ['a record with status 404', () => Promise.resolve({ status: 404, error: 'Not Found' })],
 ];
 
-const settle = () => act(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+// The screens' fades run on the test's clock, and each test ends with them done.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
 });
-
-beforeEach(() => jest.clearAllMocks());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe.each(screens)('%s', (_name, ui, read, answer, listId) => {
   it.each(failures)('a pull answered by %s keeps the list shown', async (_label, failure) => {
     read.mockResolvedValueOnce(answer);
     renderWithStore(ui(), { isSplashVisible: false, isFirstLoad: false });
-    await settle();
-    expect(screen.getAllByText('Filho A').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('Filho A')).length).toBeGreaterThan(0);
     read.mockImplementationOnce(failure);
+    // the pull's promise ends once its failed read has been handled
     await act(async () => {
       await screen.getByTestId(listId).props.onRefresh();
     });
-    await settle();
+    expect(read).toHaveBeenCalledTimes(2);
     expect(screen.queryByText(ERROR)).toBeNull();
     expect(screen.getAllByText('Filho A').length).toBeGreaterThan(0);
   });
@@ -86,8 +90,7 @@ describe.each(screens)('%s', (_name, ui, read, answer, listId) => {
   it('a first load that fails, with nothing to show, gives the error view', async () => {
     read.mockImplementationOnce(failures[0][1]);
     renderWithStore(ui(), { isSplashVisible: false, isFirstLoad: false });
-    await settle();
-    expect(screen.getByText(ERROR)).toBeTruthy();
+    expect(await screen.findByText(ERROR)).toBeTruthy();
   });
 });
 
@@ -97,8 +100,7 @@ describe('ModuloMain opened from an older kept copy', () => {
     const { handle } = renderWithStore(<ModuloMain navigation={fakeNavigation()} route={{ params: { permalink: P } }} />, {
       conclusion: { [`${P}/a`]: 0.43 },
     });
-    await settle();
-    expect(screen.getByText('43%')).toBeTruthy();
+    expect(await screen.findByText('43%')).toBeTruthy();
     expect(handle.store.conclusion?.[`${P}/a`]).toBe(0.43);
   });
 });

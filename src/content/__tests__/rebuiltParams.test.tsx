@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ContentApi } from '../../api';
@@ -37,7 +37,15 @@ function open(element: (navigation: Navigation) => ReactElement) {
   return navigation;
 }
 
-beforeEach(() => jest.clearAllMocks());
+// The screens' fades run on the test's clock, and each test ends with them done.
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
 
 describe('parameters rebuilt from the record', () => {
   it.each([
