@@ -3,7 +3,10 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { getVector } from '../assets/vectors';
+import { getSvgSize } from './svgSize';
 import { getMargins } from './theme';
+
+export { getSvgSize } from './svgSize';
 
 export interface SvgAssetProps {
   name?: string;
@@ -16,20 +19,6 @@ export interface SvgAssetProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
-}
-
-const isSize = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
-
-/** Drawn size of a picture: a square, one side with the other following the proportions, or its own. */
-export function getSvgSize(
-  intrinsic: { width: number; height: number },
-  { size, width, height }: { size?: number; width?: number; height?: number },
-): { width: number; height: number } {
-  if (isSize(size)) return { width: size, height: size };
-  if (isSize(width) && isSize(height)) return { width, height };
-  if (isSize(width)) return { width, height: (width * intrinsic.height) / intrinsic.width };
-  if (isSize(height)) return { width: (height * intrinsic.width) / intrinsic.height, height };
-  return { width: intrinsic.width, height: intrinsic.height };
 }
 
 /** One picture of the app's vector artwork; an unknown name draws nothing. Without a name for

@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
+import React, { startTransition, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
 
 import { Log } from '../shell/foundation/log';
 import { AppContext } from '../shell/foundation/store';
@@ -52,7 +52,9 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
       if (component) return;
       preload().then(
         (c) => {
-          if (mounted.current) setComponent(() => c);
+          // a screen's first mount is the start's largest render: taken in slices that yield to
+          // the browser between them rather than in one long task
+          if (mounted.current) startTransition(() => setComponent(() => c));
         },
         () => {
           Log('ServerError', { section: 'Screen', location: name });

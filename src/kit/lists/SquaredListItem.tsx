@@ -1,14 +1,11 @@
 import { colord } from 'colord';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
-import { SvgUri } from 'react-native-svg';
 
 import { H4 } from '../text';
 import { COLORS, SPACING } from '../theme';
 import { useFrameWidth } from '../frameWidth';
-
-// A tile picture that cannot be fetched leaves the plain coloured tile.
-const ignoreError = () => undefined;
+import { TileVector } from './TileVector';
 
 export const PRESS_DELAY_MS = 100;
 export const SHORT_TAP_HOLD_MS = 300;
@@ -103,9 +100,7 @@ export function SquaredListItem({ name, backgroundColor, margin = 0, image, onPr
         {address.includes('png') ? (
           <Image testID="tile-bitmap" source={{ uri: address }} resizeMode="cover" style={StyleSheet.absoluteFill} />
         ) : address.includes('svg') ? (
-          <View testID="tile-vector" style={StyleSheet.absoluteFill} pointerEvents="none">
-            <SvgUri uri={address} width="100%" height="100%" onError={ignoreError} />
-          </View>
+          <TileVector uri={address} />
         ) : null}
         <H4 white black>
           {name}

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
-import { useContext, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { isEmptyLike } from '../foundation/emptyLike';
@@ -77,7 +77,8 @@ export function AppContainer() {
     runBootstrap()
       .catch(() => undefined)
       .finally(() => {
-        if (mounted) setLoading(false);
+        // the navigator's first mount, the start's largest render, in slices that yield to the browser
+        if (mounted) startTransition(() => setLoading(false));
       });
     const stopConnectivity = subscribeConnectivity((report) => onConnectivity(report));
     const stopForeground = subscribeForeground(() => {

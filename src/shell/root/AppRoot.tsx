@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ComponentType } from 'react';
+import { startTransition, useLayoutEffect, useState, type ComponentType } from 'react';
 import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -51,7 +51,8 @@ export function AppRoot() {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     if (Platform.OS === 'web') require('./webStart').startWebStart();
     loadStartingStore().then((loaded) => {
-      if (mounted) setStore(loaded);
+      // the app's tree mounts in slices that yield to the browser rather than in one long task
+      if (mounted) startTransition(() => setStore(loaded));
     });
     return () => {
       mounted = false;
