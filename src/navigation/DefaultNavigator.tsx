@@ -6,7 +6,7 @@ import { isEmptyLike } from '../shell/foundation/emptyLike';
 import { COLORS, HEADER_HEIGHT, HeaderTitle, Icon, SPACING, SvgAsset } from '../kit';
 import { APP } from '../shell/foundation/config';
 import { HeaderButton } from './HeaderButton';
-import type { Drawing, NavigationOptionsOverride } from './routes';
+import type { Drawing, NavigationOptionsOverride } from './headerOverrides';
 
 /** The navigation handle as the header uses it. */
 export interface HeaderNavigation {

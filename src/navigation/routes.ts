@@ -1,22 +1,12 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { ComponentType, ReactNode } from 'react';
 
 import type { ContentRecord, DownloadRecord, Permalink } from '../api/records';
+import type { NavigationOptionsOverride } from './headerOverrides';
 import { SCREENS } from './screenTable';
 
 // Route names of every navigator and the parameters each route takes.
 
-/** A drawing handed through route parameters: an element, or a component drawn without properties. */
-export type Drawing = ReactNode | ComponentType<Record<string, never>>;
-
-/** Header overrides a route's parameters may carry; only the first four are honoured by the header. */
-export interface NavigationOptionsOverride {
-  backgroundColor?: string | null;
-  headerTitle?: string | null;
-  leftContent?: Drawing;
-  lightContent?: boolean | null;
-  dismiss?: boolean;
-}
+export type { Drawing, NavigationOptionsOverride } from './headerOverrides';
 
 export type ContentSource = 'ModuloMain' | 'SearchMain';
 
