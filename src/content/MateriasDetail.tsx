@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import type { ChapterEntry, ChapterGroup } from '../api/records';
 import { COLORS, EmptyList, ExpandableListBox, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, useLatest } from '../kit';
 import { Log } from '../shell/foundation/log';
-import { useSessionRun } from '../shell/foundation/session';
 import { chapterCompletion, copyGroupConclusions, hasFailureStatus, isRecord, listOf, mapOf } from './progress';
 import { useStudyStore } from './studyStore';
 import { useRefreshAndRetry } from './useRefreshAndRetry';
 import { useRebuiltParams, type ParamsNavigation } from './useRebuiltParams';
+import { useShownLoad } from './useShownLoad';
 
 export interface MateriasDetailProps {
   navigation?: { addListener?: (event: 'focus', cb: () => void) => () => void; isFocused?: () => boolean } & ParamsNavigation;
@@ -34,43 +34,24 @@ export function MateriasDetail({ navigation, route }: MateriasDetailProps) {
   const [loaded, setLoaded] = useState<{ sections: ChapterSection[]; name: string | null } | null>(null);
   const sections = loaded?.sections ?? null;
   const name = loaded?.name ?? null;
-  const [failed, setFailed] = useState(false);
-  const run = useSessionRun();
-  const shown = useRef(false);
 
   const rebuilt = useMemo(() => (name ? { navigationOptions: { leftContent: HeaderLeft, headerTitle: name } } : null), [name]);
   useRebuiltParams(navigation, route?.params, rebuilt);
 
-  const load = useCallback(
-    (retry: boolean) =>
-      run(async (step) => {
-        // a failed read keeps the chapters shown; the error view is for a screen with nothing to show
-        const fail = () => {
-          if (!shown.current) setFailed(true);
-        };
-        let result: unknown;
-        try {
-          result = await step(ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' }));
-        } catch {
-          fail();
-          return;
-        }
-        if (isRejected(result) || !isRecord(result) || hasFailureStatus(result)) {
-          fail();
-          return;
-        }
-        const groups = listOf<ChapterGroup>(result.children);
-        const conclusion = copyGroupConclusions(groups, latest().conclusion);
-        const next = groups.map((group) => ({
-          title: typeof group.name === 'string' ? group.name : '',
-          data: listOf<ChapterEntry>(group.children),
-        }));
-        shown.current = true;
-        setLoaded({ sections: next, name: typeof result.name === 'string' && result.name !== '' ? result.name : null });
-        setFailed(false);
-        dispatchRef.current({ conclusion });
-      }).then(() => undefined),
-    [permalink, latest, dispatchRef, run],
+  const { failed, load } = useShownLoad(
+    (retry) => ContentApi.getMateria(permalink, { cache: retry ? 'online-first' : 'offline-first' }),
+    (result, threw) => {
+      if (threw || isRejected(result) || !isRecord(result) || hasFailureStatus(result)) return false;
+      const groups = listOf<ChapterGroup>(result.children);
+      const conclusion = copyGroupConclusions(groups, latest().conclusion);
+      const next = groups.map((group) => ({
+        title: typeof group.name === 'string' ? group.name : '',
+        data: listOf<ChapterEntry>(group.children),
+      }));
+      setLoaded({ sections: next, name: typeof result.name === 'string' && result.name !== '' ? result.name : null });
+      dispatchRef.current({ conclusion });
+      return true;
+    },
   );
 
   useEffect(() => {

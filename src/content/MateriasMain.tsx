@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
@@ -6,10 +6,10 @@ import type { SubjectEntry, SubjectGroup } from '../api/records';
 import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, SPACING, SquaredListItem, useLatest } from '../kit';
 import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/foundation/log';
-import { useSessionRun } from '../shell/foundation/session';
 import { listOf, pairRows, tileColor } from './progress';
 import { useStudyStore } from './studyStore';
 import { useRefreshAndRetry } from './useRefreshAndRetry';
+import { useShownLoad } from './useShownLoad';
 
 type Navigate = (name: string, params?: object) => void;
 
@@ -84,35 +84,17 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   const dispatchRef = useLatest(dispatch);
   const navigationRef = useLatest(navigation);
   const [sections, setSections] = useState<MateriasSection[] | null>(null);
-  const [failed, setFailed] = useState(false);
 
-
-  const run = useSessionRun();
-  const shown = useRef(false);
-
-  const load = useCallback(
-    (retry: boolean) =>
-      run(async (step) => {
-        let result: unknown;
-        let threw = false;
-        try {
-          result = await step(ContentApi.getList(endpoint, { cache: retry ? 'online-first' : 'offline-first' }));
-        } catch {
-          threw = true;
-        }
-        // The first answer, whatever it is, ends the splash.
-        if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
-        const groups = threw || isRejected(result) || !Array.isArray(result) ? [] : listOf<SubjectGroup>(result);
-        if (groups.length === 0) {
-          // a failed read keeps the list shown; the error view is for a screen with nothing to show
-          if (!shown.current) setFailed(true);
-          return;
-        }
-        shown.current = true;
-        setSections(buildSections(groups));
-        setFailed(false);
-      }).then(() => undefined),
-    [endpoint, storeRef, dispatchRef, run],
+  const { failed, load } = useShownLoad(
+    (retry) => ContentApi.getList(endpoint, { cache: retry ? 'online-first' : 'offline-first' }),
+    (result, threw) => {
+      // The first answer, whatever it is, ends the splash.
+      if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
+      const groups = threw || isRejected(result) || !Array.isArray(result) ? [] : listOf<SubjectGroup>(result);
+      if (groups.length === 0) return false;
+      setSections(buildSections(groups));
+      return true;
+    },
   );
 
   useEffect(() => {
