@@ -5,7 +5,7 @@ import { ContentApi } from '../../api';
 import { Icon, LIST_ERROR, RETRY_LABEL } from '../../kit';
 import { Log } from '../../shell/foundation/log';
 import { ModuloMain } from '../ModuloMain';
-import { fakeNavigation, renderWithStore } from './progressTestUtils';
+import { fadesOnTestClock, fakeNavigation, renderWithStore } from './progressTestUtils';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -50,15 +50,7 @@ const moduleRatioDispatches = (dispatched: jest.Mock) =>
   dispatched.mock.calls.map(([a]) => a).filter((a) => a.conclusion && Object.keys(a.conclusion).length === 1 && M in a.conclusion);
 
 // The screen's fades run on the test's clock: waits advance it, and each test ends with them done.
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fadesOnTestClock(() => jest.restoreAllMocks());
 
 describe('ModuloMain load step', () => {
   it('copies the children progress in one dispatch, never overwriting with empty values', async () => {

@@ -7,7 +7,7 @@ import { MateriasDetail } from '../MateriasDetail';
 import { MateriasMain } from '../MateriasMain';
 import { ModuloMain } from '../ModuloMain';
 import { PushModalMain } from '../PushModalMain';
-import { fakeNavigation, renderWithStore } from './progressTestUtils';
+import { fadesOnTestClock, fakeNavigation, renderWithStore } from './progressTestUtils';
 
 // A pull or a retry that fails keeps what the screen shows; the error view is for a screen with
 // nothing to show.
@@ -62,15 +62,7 @@ const failures: [string, () => Promise<unknown>][] = [
   ['a record with status 404', () => Promise.resolve({ status: 404, error: 'Not Found' })],
 ];
 
-// The screens' fades run on the test's clock, and each test ends with them done.
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+fadesOnTestClock();
 
 describe.each(screens)('%s', (_name, ui, read, answer, listId) => {
   it.each(failures)('a pull answered by %s keeps the list shown', async (_label, failure) => {

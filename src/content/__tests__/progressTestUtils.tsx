@@ -1,6 +1,6 @@
 // Helpers for the study screen tests: a real store provider with a handle on its latest value.
 import { useContext, useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 
 import { AppContext, AppContextProvider, type StoreAction, type StoreState } from '../../shell/foundation/store';
 
@@ -78,4 +78,17 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** Each test starts with cleared mocks and runs the screens' fades on its clock, ending with them done. */
+export function fadesOnTestClock(after?: () => void) {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+    after?.();
+  });
 }

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { ContentApi } from '../../api';
@@ -7,7 +7,7 @@ import { COLORS, HeaderLeft } from '../../kit';
 import { MateriasDetail } from '../MateriasDetail';
 import { ModuloMain } from '../ModuloMain';
 import { PushModalMain } from '../PushModalMain';
-import { fakeNavigation, renderWithStore } from './progressTestUtils';
+import { fadesOnTestClock, fakeNavigation, renderWithStore } from './progressTestUtils';
 
 // A screen opened from its address has its permalink alone: the header overrides its opener would
 // have handed it are made from its record.
@@ -37,15 +37,7 @@ function open(element: (navigation: Navigation) => ReactElement) {
   return navigation;
 }
 
-// The screens' fades run on the test's clock, and each test ends with them done.
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+fadesOnTestClock();
 
 describe('parameters rebuilt from the record', () => {
   it.each([

@@ -8,7 +8,7 @@ import { MateriasDetail } from '../MateriasDetail';
 import { MateriasMain } from '../MateriasMain';
 import { ModuloMain } from '../ModuloMain';
 import { PushModalMain } from '../PushModalMain';
-import { deferred, fakeNavigation, renderWithStore } from './progressTestUtils';
+import { deferred, fadesOnTestClock, fakeNavigation, renderWithStore } from './progressTestUtils';
 
 // A content load started in one session and answered after it ended writes nothing into the store.
 
@@ -103,15 +103,7 @@ const changes: [string, () => void][] = [
   ],
 ];
 
-// The screens' fades run on the test's clock, and each test ends with them done.
-beforeEach(() => {
-  jest.clearAllMocks();
-  jest.useFakeTimers();
-});
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+fadesOnTestClock();
 
 describe.each(screens)('%s load answered late', (_name, ui, read, answer, wrote) => {
   it.each(changes)('after %s, writes nothing into the store', async (_label, change) => {
