@@ -67,6 +67,11 @@ function loadCredential(): Promise<string | null> {
   return credential;
 }
 
+/** True when a session credential is kept (in memory or in the secure store). */
+export async function hasCredential(): Promise<boolean> {
+  return Boolean(await loadCredential());
+}
+
 async function keepCredential(token: string | null): Promise<void> {
   credential = Promise.resolve(token);
   invalidateCachedAnswers();

@@ -1,5 +1,6 @@
 import { API_BASE_URL, APP } from '../shell/foundation/config';
 import { ApiResource } from './ApiResource';
+import { buildUrl, hasCredential, RequestError } from './RequestEngine';
 import type {
   AnswerResponse,
   ContentRecord,
@@ -99,7 +100,12 @@ export const UsersApi = {
   logout(credential?: string | null): Promise<unknown> {
     return users.post({ route: 'logout', auth: 'unset', ...(credential !== undefined ? { credential } : {}) });
   },
-  me(): Promise<UserRecord> {
+  /**
+   * The signed-in user. Without a kept credential there is none to ask for: it rejects as the
+   * backend would (401), without an exchange.
+   */
+  async me(): Promise<UserRecord> {
+    if (!(await hasCredential())) throw new RequestError('Nenhuma sessão iniciada.', 401, null, buildUrl(API_BASE_URL, 'users', 'me'));
     return users.get<UserRecord>({ route: 'me', cache: 'online-first' });
   },
 };

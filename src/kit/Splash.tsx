@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import React, { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Image, Platform, StyleSheet } from 'react-native';
 
+import { firstScreenShown } from '../platform/firstScreen';
 import { APP } from '../shell/foundation/config';
 import { AppContext } from '../shell/foundation/store';
 import { frameWidth } from './frameWidth';
@@ -79,6 +80,7 @@ export function Splash() {
 
   useEffect(() => {
     if (!fading) return;
+    firstScreenShown();
     Animated.timing(layer, {
       toValue: 0,
       delay: SPLASH_TIMINGS.FADE_DELAY_MS,

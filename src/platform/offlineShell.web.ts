@@ -1,14 +1,16 @@
 // Offline copy of the web app: registers the build's service worker (sw.js), which precaches the
-// app page and all its files once the page has loaded, so a later visit opens without a network.
+// app page and all its files once the page has loaded and shows its first screen, so a later visit opens without a network.
 //
 // The page is never reloaded for a new build. A new build's worker waits: it takes over at the
 // next start, once no page of the old build is open; or at once when this page is already of its
 // build (the network gave it) and the only page open, which this page asks it for. A page thus
 // only ever runs under the worker of its own build, and loads no other build's files.
 
+import { afterFirstScreen } from './firstScreen';
+
 export interface ShellEnvironment {
   container: ServiceWorkerContainer | undefined;
-  /** Runs `start` once the page has loaded. */
+  /** Runs `start` once the page has loaded and its first screen is up. */
   afterLoad: (start: () => void) => void;
   /** The status the worker's script answers with now; undefined when unknown (offline). */
   workerStatus: () => Promise<number | undefined>;
@@ -32,8 +34,10 @@ function browserEnvironment(): ShellEnvironment {
     container: supported ? navigator.serviceWorker : undefined,
     afterLoad: (start) => {
       if (!w) return;
-      if (w.document.readyState === 'complete') start();
-      else w.addEventListener('load', start, { once: true });
+      // and once the first screen is up: its own requests go first
+      const later = () => afterFirstScreen(start);
+      if (w.document.readyState === 'complete') later();
+      else w.addEventListener('load', later, { once: true });
     },
     workerStatus: () =>
       fetch(WORKER_URL, { method: 'HEAD', cache: 'no-store' }).then(
@@ -60,7 +64,7 @@ function offerTakeOver(registration: ServiceWorkerRegistration, build: string): 
   registration.addEventListener?.('updatefound', () => watch(registration.installing));
 }
 
-/** Registers the worker after load; the promise (for tests) settles once that is done. */
+/** Registers the worker after load and the first screen; the promise (for tests) settles once that is done. */
 export function keepAppOffline(env: ShellEnvironment = browserEnvironment()): Promise<void> {
   const { container } = env;
   if (!container) return Promise.resolve();

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { API_BASE_URL, APP } from '../../shell/foundation/config';
 import { ContentApi, CoursesApi, UsersApi } from '../endpoints';
 import { resetRequestEngine } from '../RequestEngine';
+import { readSecret } from '../../platform/secureStore';
 import { installFetch } from './fakeFetch';
 
 jest.mock('../../platform/secureStore', () => ({
@@ -114,9 +115,17 @@ describe('UsersApi', () => {
     expect(sent[0].body).toEqual(body);
   });
 
-  it('me reads users/me', async () => {
+  it('me reads users/me with the kept credential', async () => {
+    jest.mocked(readSecret).mockResolvedValueOnce('token-A');
     const { sent } = installFetch(() => ({ body: { uid: 1 } }));
     await expect(UsersApi.me()).resolves.toEqual({ uid: 1 });
     expect(sent[0]).toMatchObject({ method: 'GET', url: `${API_BASE_URL}/users/me` });
+    expect(sent[0].headers.Authorization).toBe('Bearer token-A');
+  });
+
+  it('me without a kept credential is refused as the backend would, without an exchange', async () => {
+    const { sent } = installFetch(() => ({ body: { uid: 1 } }));
+    await expect(UsersApi.me()).rejects.toMatchObject({ status: 401, unreachable: false });
+    expect(sent).toHaveLength(0);
   });
 });
