@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
 import { keepAppOffline } from '../../platform/offlineShell';
@@ -13,6 +13,9 @@ export const APP_NAME = 'quiloraexercicios';
  * the navigation to native screen containers; on the web, keeps the app for offline visits.
  */
 export function registerApp(): void {
+  // the web start's reads and chunk fetch begin as the bundle runs, before React's first commit
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (Platform.OS === 'web') require('./webStart').startWebStart();
   enableScreens(true);
   AppRegistry.registerComponent(APP_NAME, () => AppRoot);
   registerRootComponent(AppRoot);
