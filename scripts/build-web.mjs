@@ -55,10 +55,22 @@ function* filesUnder(dir) {
   }
 }
 
-// The six text faces are needed before the first screen: let the browser fetch them while the
-// bundle loads instead of after it has run.
+/**
+ * The Latin files of the faces the first screen draws (FIRST_SCREEN_FAMILIES of src/kit/fonts.web.ts:
+ * the login page's Roboto and Roboto-Bold, the subjects tab's Montserrat-Bold and -Black).
+ */
+export const PRELOADED_FACES = ['Roboto_400Regular', 'Roboto_700Bold', 'Montserrat_700Bold', 'Montserrat_900Black'];
+
+/** Whether a built file is the Latin file of a face the first screen draws. */
+export function isPreloadedFace(file) {
+  const m = /^(\w+)_latin\.[0-9a-f]+\.woff2$/.exec(path.basename(file));
+  return m !== null && PRELOADED_FACES.includes(m[1]);
+}
+
+// The first screen waits for its text faces: let the browser fetch their Latin files while the
+// bundle loads instead of after it has run. The other files are fetched when a text draws them.
 function preloadTextFaces(out) {
-  const faces = [...filesUnder(path.join(out, 'assets'))].filter((f) => /^(Roboto|Montserrat)_\w+\.[0-9a-f]+\.woff2$/.test(path.basename(f)));
+  const faces = [...filesUnder(path.join(out, 'assets'))].filter(isPreloadedFace);
   const links = faces
     .map((f) => `<link rel="preload" href="/${path.relative(out, f).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin />`)
     .join('\n    ');
