@@ -161,7 +161,7 @@ describe('the hook', () => {
     expect(screen.getByTestId('ready').props.children).toBe('true');
   });
 
-  it('does not update after unmount when the faces arrive late', async () => {
+  it('lets the faces arrive after an unmount, quietly, and a new mount starts ready', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const browser = fakeBrowser();
     const loader = createFaceLoader(browser.fonts, browser.make);
@@ -172,5 +172,7 @@ describe('the hook', () => {
     expect(loader.isReady()).toBe(true);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+    render(<Probe loader={loader} />);
+    expect(screen.getByTestId('ready').props.children).toBe('true');
   });
 });
