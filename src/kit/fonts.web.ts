@@ -16,6 +16,12 @@ export const FIRST_SCREEN_FAMILIES = ['Roboto', 'Roboto-Bold', 'Montserrat-Bold'
 /** How long the first screen waits for its faces; after that it shows in what has arrived. */
 export const FACE_WAIT_MS = 3000;
 
+/**
+ * How long after the first screen the other Latin files are asked for: well after it has painted,
+ * so that they do not compete with it, and before a later screen is likely to draw them.
+ */
+export const LATER_FACES_MS = 3000;
+
 export type MakeFace = (family: string, source: string, descriptors: FontFaceDescriptors) => FontFace;
 
 /** A bundled file's address: the web build gives a string, a development server may give `{ uri }`. */
@@ -55,8 +61,9 @@ export type FaceLoader = { ready: () => Promise<void>; isReady: () => boolean };
 
 /**
  * Declares the faces on the first `ready()` and loads the first screen's Latin files; `ready()`
- * resolves once those settled or `ms` passed. The other Latin files are asked for then, so that a
- * later screen finds them. Without the Font Loading API (or when declaring fails) it is ready at once.
+ * resolves once those settled or `ms` passed. The other Latin files are asked for `LATER_FACES_MS`
+ * after that, so that a later screen finds them. Without the Font Loading API (or when declaring
+ * fails) it is ready at once.
  */
 export function createFaceLoader(fonts: FontFaceSet | undefined, make: MakeFace | undefined, ms = FACE_WAIT_MS): FaceLoader {
   let ready: Promise<void> | null = null;
@@ -79,7 +86,9 @@ export function createFaceLoader(fonts: FontFaceSet | undefined, make: MakeFace 
     const first = [...latin].filter(([family]) => FIRST_SCREEN_FAMILIES.includes(family));
     const rest = [...latin].filter(([family]) => !FIRST_SCREEN_FAMILIES.includes(family));
     return settledWithin(first.map(([, face]) => load(face)), ms).then(() => {
-      for (const [, face] of rest) load(face).catch(() => undefined);
+      setTimeout(() => {
+        for (const [, face] of rest) load(face).catch(() => undefined);
+      }, LATER_FACES_MS);
     });
   };
   return {

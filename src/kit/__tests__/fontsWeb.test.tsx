@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EXTENSION_RANGES, LATIN_RANGES, unicodeRange } from '../faceRanges';
-import { FACE_WAIT_MS, FIRST_SCREEN_FAMILIES, createFaceLoader, declareTextFaces, useFacesReady, type FaceLoader, type MakeFace } from '../fonts.web';
+import { FACE_WAIT_MS, FIRST_SCREEN_FAMILIES, LATER_FACES_MS, createFaceLoader, declareTextFaces, useFacesReady, type FaceLoader, type MakeFace } from '../fonts.web';
 import { WEB_FACES } from '../webFaces';
 
 // The browser's text faces: declared through the Font Loading API (faked here), with the first
@@ -70,7 +70,7 @@ describe('declaring the web faces', () => {
 });
 
 describe('waiting for the first screen faces', () => {
-  it('is ready once the first screen Latin files have loaded, then asks for the other Latin files', async () => {
+  it('is ready once the first screen Latin files have loaded, and asks for the other Latin files later', async () => {
     const browser = fakeBrowser();
     const loader = createFaceLoader(browser.fonts, browser.make);
     let ready = false;
@@ -92,6 +92,10 @@ describe('waiting for the first screen faces', () => {
     await flush();
     expect(ready).toBe(true);
     expect(loader.isReady()).toBe(true);
+    // not while the first screen paints, but a while after
+    act(() => jest.advanceTimersByTime(LATER_FACES_MS - 1));
+    for (const face of others) expect(face.load).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
     for (const face of others) expect(face.load).toHaveBeenCalledTimes(1);
   });
 
