@@ -18,6 +18,12 @@ function faceRequests(page: Page) {
   return files;
 }
 
+/** The text face files the page preloads, in order. */
+async function fontPreloads(page: Page) {
+  const hrefs = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  return hrefs.map((href) => /\/(\w+?_latin)\.[0-9a-f]+\.woff2$/.exec(href)?.[1] ?? href);
+}
+
 /** The faces the browser drew an element's text with: family name, whether a web font, glyph count. */
 async function facesDrawing(page: Page, element: ReturnType<Page['locator']>) {
   await element.evaluate((el) => el.setAttribute('data-face-probe', ''));
@@ -44,10 +50,22 @@ test('the login page draws its Portuguese text from the Latin files, without fet
   expect(files).toContain('Roboto_700Bold_latin');
   await page.waitForTimeout(1000);
   expect(files.filter((f) => f.endsWith('_ext'))).toEqual([]);
-  // and what the page preloads is the first screen's Latin files
-  const preloads = await page.locator('link[rel="preload"][as="font"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
-  expect(preloads.length).toBeGreaterThan(0);
-  for (const href of preloads) expect(href).toMatch(/_latin\.[0-9a-f]+\.woff2$/);
+  // and what the page preloads is the Latin files of the login page's faces
+  expect(await fontPreloads(page)).toEqual(['Roboto_400Regular_latin', 'Roboto_700Bold_latin']);
+});
+
+test("a signed-in visit preloads the subjects tab's faces and draws the tab in them", async ({ page }) => {
+  await signIn(page);
+  const files = faceRequests(page);
+  await page.reload();
+  const subject = page.getByText('Matemática', { exact: true }).filter({ visible: true }).first();
+  await expect(subject).toBeVisible({ timeout: 20_000 });
+  expect(await fontPreloads(page)).toEqual(['Montserrat_700Bold_latin', 'Montserrat_900Black_latin']);
+  expect(files.slice(0, 2).sort()).toEqual(['Montserrat_700Bold_latin', 'Montserrat_900Black_latin']);
+  const fonts = await facesDrawing(page, subject);
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const font of fonts) expect([font.familyName, font.isCustomFont]).toEqual([font.familyName, true]);
+  expect(files.filter((f) => f.endsWith('_ext'))).toEqual([]);
 });
 
 test("a Greek letter in study text draws in the app's face, from the extension file fetched for it", async ({ page }) => {

@@ -10,7 +10,11 @@ import { WEB_FACES, type WebFace } from './webFaces';
 // and the first screen waits, for a bounded time, for the Latin files of the families it draws.
 // The extension files are fetched by the browser when a text draws one of their characters.
 
-/** The families the login page and the subjects tab draw (scripts/build-web.mjs preloads their Latin files). */
+/**
+ * The families the login page and the subjects tab draw: the first screen waits for these when the
+ * page preloads none (a development server); a built page preloads the Latin files of the ones its
+ * first screen draws (scripts/build-web.mjs), and the first screen waits for those.
+ */
 export const FIRST_SCREEN_FAMILIES = ['Roboto', 'Roboto-Bold', 'Montserrat-Bold', 'Montserrat-Black'];
 
 /** How long the first screen waits for its faces; after that it shows in what has arrived. */
@@ -57,15 +61,32 @@ export function settledWithin(loads: Promise<unknown>[], ms: number): Promise<vo
   });
 }
 
+/** The families whose Latin file the page preloads, or null when it preloads none of them. */
+export function preloadedFamilies(doc: Document, faces: Record<string, WebFace> = WEB_FACES): string[] | null {
+  const preloaded = new Set([...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map((link) => link.href));
+  const families = Object.entries(faces)
+    .filter(([, files]) => {
+      const url = urlOf(files.latin);
+      return url !== null && preloaded.has(new URL(url, doc.baseURI).href);
+    })
+    .map(([family]) => family);
+  return families.length > 0 ? families : null;
+}
+
 export type FaceLoader = { ready: () => Promise<void>; isReady: () => boolean };
 
 /**
- * Declares the faces on the first `ready()` and loads the first screen's Latin files; `ready()`
+ * Declares the faces on the first `ready()` and loads the Latin files of `firstFamilies`; `ready()`
  * resolves once those settled or `ms` passed. The other Latin files are asked for `LATER_FACES_MS`
  * after that, so that a later screen finds them. Without the Font Loading API (or when declaring
  * fails) it is ready at once.
  */
-export function createFaceLoader(fonts: FontFaceSet | undefined, make: MakeFace | undefined, ms = FACE_WAIT_MS): FaceLoader {
+export function createFaceLoader(
+  fonts: FontFaceSet | undefined,
+  make: MakeFace | undefined,
+  firstFamilies: readonly string[] = FIRST_SCREEN_FAMILIES,
+  ms = FACE_WAIT_MS,
+): FaceLoader {
   let ready: Promise<void> | null = null;
   let done = false;
   const start = (): Promise<void> => {
@@ -83,8 +104,8 @@ export function createFaceLoader(fonts: FontFaceSet | undefined, make: MakeFace 
         return Promise.reject(error);
       }
     };
-    const first = [...latin].filter(([family]) => FIRST_SCREEN_FAMILIES.includes(family));
-    const rest = [...latin].filter(([family]) => !FIRST_SCREEN_FAMILIES.includes(family));
+    const first = [...latin].filter(([family]) => firstFamilies.includes(family));
+    const rest = [...latin].filter(([family]) => !firstFamilies.includes(family));
     return settledWithin(first.map(([, face]) => load(face)), ms).then(() => {
       setTimeout(() => {
         for (const [, face] of rest) load(face).catch(() => undefined);
@@ -104,9 +125,16 @@ let browserLoader: FaceLoader | null = null;
 
 /** The page's loader, made on first use. */
 function pageLoader(): FaceLoader {
-  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (browserLoader) return browserLoader;
+  const doc = typeof document !== 'undefined' ? document : undefined;
   const make: MakeFace | undefined = typeof FontFace === 'function' ? (family, source, descriptors) => new FontFace(family, source, descriptors) : undefined;
-  return (browserLoader ??= createFaceLoader(fonts, make));
+  let first: string[] | null = null;
+  try {
+    first = doc ? preloadedFamilies(doc) : null;
+  } catch {
+    first = null;
+  }
+  return (browserLoader = createFaceLoader(doc?.fonts, make, first ?? FIRST_SCREEN_FAMILIES));
 }
 
 /** True once `loader` is ready; false before, and never updates after unmount. */

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EXTENSION_RANGES, LATIN_RANGES, unicodeRange } from '../faceRanges';
-import { FACE_WAIT_MS, FIRST_SCREEN_FAMILIES, LATER_FACES_MS, createFaceLoader, declareTextFaces, useFacesReady, type FaceLoader, type MakeFace } from '../fonts.web';
+import { FACE_WAIT_MS, FIRST_SCREEN_FAMILIES, LATER_FACES_MS, createFaceLoader, declareTextFaces, preloadedFamilies, useFacesReady, type FaceLoader, type MakeFace } from '../fonts.web';
 import { WEB_FACES } from '../webFaces';
 
 // The browser's text faces: declared through the Font Loading API (faked here), with the first
@@ -66,6 +66,35 @@ describe('declaring the web faces', () => {
     expect(latin.get('Sans')).toBe(added[0]);
     // nothing is fetched yet: the browser fetches a face when a text draws it
     for (const face of added) expect(face.load).not.toHaveBeenCalled();
+  });
+});
+
+describe('the families the page preloads', () => {
+  const page = (hrefs: string[]) =>
+    ({
+      baseURI: 'http://localhost:8081/',
+      querySelectorAll: (selector: string) => (selector === 'link[rel="preload"][as="font"]' ? hrefs.map((href) => ({ href })) : []),
+    }) as unknown as Document;
+
+  it('are those whose Latin file a font preload names', () => {
+    const doc = page(['http://localhost:8081/assets/Montserrat-Bold_latin.woff2', 'http://localhost:8081/assets/Montserrat-Black_latin.woff2']);
+    expect(preloadedFamilies(doc)).toEqual(['Montserrat-Bold', 'Montserrat-Black']);
+  });
+
+  it('are none for a page that preloads no face, or only other files', () => {
+    expect(preloadedFamilies(page([]))).toBeNull();
+    expect(preloadedFamilies(page(['http://localhost:8081/assets/Roboto_ext.woff2', 'http://other/assets/Roboto_latin.woff2']))).toBeNull();
+  });
+
+  it('are what the first screen waits for', async () => {
+    const browser = fakeBrowser();
+    const loader = createFaceLoader(browser.fonts, browser.make, ['Montserrat-Bold']);
+    let ready = false;
+    loader.ready().then(() => (ready = true));
+    expect(browser.latinOf('Roboto').load).not.toHaveBeenCalled();
+    browser.latinOf('Montserrat-Bold').held[0].resolve();
+    await flush();
+    expect(ready).toBe(true);
   });
 });
 
