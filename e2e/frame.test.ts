@@ -33,9 +33,10 @@ async function postJson(url: string, body: object) {
 
 test('a fresh browser sees the splash fade out and the login screen', async ({ page }) => {
   await page.goto('/');
-  // the page itself is in Portuguese, and the text faces were asked for before the bundle ran
+  // the page itself is in Portuguese, and the Latin files of the login page's two faces were asked
+  // for before the bundle ran
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
-  await expect(page.locator('link[rel="preload"][as="font"]')).toHaveCount(6);
+  await expect(page.locator('link[rel="preload"][as="font"]')).toHaveCount(2);
   const splash = page.getByTestId('splash');
   await expect(splash).toHaveCount(1);
   await expectLoginScreen(page);

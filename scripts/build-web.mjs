@@ -55,15 +55,56 @@ function* filesUnder(dir) {
   }
 }
 
-// The six text faces are needed before the first screen: let the browser fetch them while the
-// bundle loads instead of after it has run.
+/**
+ * The Latin files of the text faces each first screen draws, by file stem: the login page's
+ * Roboto and Roboto-Bold, the signed-in subjects tab's Montserrat-Bold and -Black.
+ */
+export const FIRST_SCREEN_FACES = {
+  signedOut: ['Roboto_400Regular', 'Roboto_700Bold'],
+  signedIn: ['Montserrat_700Bold', 'Montserrat_900Black'],
+};
+
+/**
+ * Where the web build keeps the session (src/platform/secureStore.web.ts keeps RequestEngine's
+ * CREDENTIAL_KEY under its prefix): a page that finds one opens on the subjects tab.
+ */
+export const SESSION_STORAGE_KEY = 'quilora.secure.quilora.session';
+
+/** The built Latin file of a face (by file stem), as the page addresses it; null when missing. */
+function latinFileOf(out, files, stem) {
+  const file = files.find((f) => new RegExp(`^${stem}_latin\\.[0-9a-f]+\\.woff2$`).test(path.basename(f)));
+  return file ? `/${path.relative(out, file).split(path.sep).join('/')}` : null;
+}
+
+/**
+ * The page's first lines of script: preloads of the Latin files of the faces the first screen will
+ * draw (the subjects tab's when a session is saved, else the login page's), so that the browser
+ * fetches them while the bundle loads; the app waits for those (src/kit/fonts.web.ts). The other
+ * files are fetched later, or when a text draws them.
+ */
+export function preloadScript(hrefs) {
+  const key = JSON.stringify(SESSION_STORAGE_KEY);
+  return (
+    '<script>(function(h){var s=null;' +
+    `try{s=localStorage.getItem(${key})}catch(e){}` +
+    '(s?h.signedIn:h.signedOut).forEach(function(u){var l=document.createElement("link");' +
+    'l.rel="preload";l.as="font";l.type="font/woff2";l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})' +
+    `})(${JSON.stringify(hrefs)});</script>`
+  );
+}
+
 function preloadTextFaces(out) {
-  const faces = [...filesUnder(path.join(out, 'assets'))].filter((f) => /^(Roboto|Montserrat)_\w+\.[0-9a-f]+\.woff2$/.test(path.basename(f)));
-  const links = faces
-    .map((f) => `<link rel="preload" href="/${path.relative(out, f).split(path.sep).join('/')}" as="font" type="font/woff2" crossorigin />`)
-    .join('\n    ');
+  const files = [...filesUnder(path.join(out, 'assets'))];
+  const hrefs = {};
+  for (const [screen, stems] of Object.entries(FIRST_SCREEN_FACES)) {
+    hrefs[screen] = stems.map((stem) => {
+      const href = latinFileOf(out, files, stem);
+      if (!href) throw new Error(`no built Latin file for the text face ${stem}`);
+      return href;
+    });
+  }
   const index = path.join(out, 'index.html');
-  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    ${links}\n  </head>`));
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    ${preloadScript(hrefs)}\n  </head>`));
 }
 
 const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt|webmanifest)$/i;

@@ -2,8 +2,9 @@
 // native or web, finds them without running this first):
 // - icons/: the two icon fonts with only the glyphs of the icon table (src/kit/iconTable.ts),
 //   and glyphs.json, their code points by glyph name;
-// - web/: the six text faces as WOFF2 with the Latin characters Portuguese needs and the Greek
-//   letters, symbols and punctuation study content writes (the native builds keep the full TTF faces).
+// - web/: the six text faces as WOFF2, each in two files: the Latin characters Portuguese needs,
+//   and the Greek letters, symbols and punctuation study content writes (the native builds keep
+//   the full TTF faces).
 // Files are rewritten only when their bytes change. `node scripts/fonts.mjs` after editing the table.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
@@ -36,44 +37,13 @@ const TEXT_FACES = [
 ];
 
 /**
- * Code point ranges kept in the web faces, by Unicode block: the Latin set Portuguese needs (Basic
- * Latin, Latin-1 with its accented vowels, ç, ª and º, euro), and whatever each face draws of what
- * study content writes: the Greek letters, general and supplemental
- * punctuation, super- and subscripts, letterlike symbols and number forms, arrows and the
- * mathematical operators and symbols; also the modifier letters of the content renderer's
- * superscript table and the rating prompt's stars. A face keeps only the characters of these
- * ranges that it has; the rest (a Cyrillic word, say) is drawn by the browser's fallback face.
- * Hinting is dropped, as browsers outside Windows ignore it, and so are the optional layout
- * features (below).
+ * Each web face is cut into two files by the ranges of src/kit/faceRanges.ts: `_latin` with what
+ * Portuguese text draws, `_ext` with the rest (Greek, symbols, operators, arrows, other
+ * punctuation), declared under one family with `unicode-range` so that the browser fetches the
+ * second only for a text that draws one of its characters. Hinting is dropped, as browsers outside
+ * Windows ignore it, and so are the optional layout features (below).
  */
-export const TEXT_RANGES = [
-  [0x0020, 0x007e], // Basic Latin
-  [0x00a0, 0x00ff], // Latin-1 Supplement
-  [0x0131, 0x0131], // dotless i
-  [0x0152, 0x0153], // Œ œ
-  [0x02b0, 0x02ff], // Spacing Modifier Letters
-  [0x0370, 0x03ff], // Greek and Coptic
-  [0x1d2c, 0x1d6a], // modifier letters (superscript)
-  [0x1d9b, 0x1dbf], // modifier letters (superscript)
-  [0x1f00, 0x1fff], // Greek Extended
-  [0x2000, 0x206f], // General Punctuation
-  [0x2070, 0x209f], // Superscripts and Subscripts
-  [0x20ac, 0x20ac], // euro
-  [0x20d0, 0x20ff], // Combining Marks for Symbols (vector arrows)
-  [0x2100, 0x214f], // Letterlike Symbols
-  [0x2150, 0x218f], // Number Forms
-  [0x2190, 0x21ff], // Arrows
-  [0x2200, 0x22ff], // Mathematical Operators
-  [0x2605, 0x2606], // rating stars
-  [0x27c0, 0x27ef], // Miscellaneous Mathematical Symbols-A
-  [0x27f0, 0x27ff], // Supplemental Arrows-A
-  [0x2900, 0x297f], // Supplemental Arrows-B
-  [0x2980, 0x29ff], // Miscellaneous Mathematical Symbols-B
-  [0x2a00, 0x2aff], // Supplemental Mathematical Operators
-  [0x2e00, 0x2e7f], // Supplemental Punctuation
-  [0xfeff, 0xfeff], // byte order mark
-  [0xfffd, 0xfffd], // replacement character
-];
+export const FACE_PARTS = ['latin', 'ext'];
 
 /**
  * The layout features browsers apply to Latin text on their own (kerning, standard ligatures,
@@ -82,17 +52,15 @@ export const TEXT_RANGES = [
  */
 export const DEFAULT_FEATURES = ['abvm', 'blwm', 'calt', 'ccmp', 'clig', 'curs', 'dist', 'kern', 'liga', 'locl', 'ltra', 'ltrm', 'mark', 'mkmk', 'rclt', 'rlig', 'rvrn'];
 
-const textOfRanges = (ranges) => {
-  let text = '';
-  for (const [from, to] of ranges) for (let c = from; c <= to; c++) text += String.fromCodePoint(c);
-  return text;
-};
-
-/** The icon table, read from its TypeScript source. */
-async function iconTable() {
+/** A module of src/kit, read from its TypeScript source. */
+async function kitModule(name) {
   const { tsImport } = await import('tsx/esm/api');
-  const mod = await tsImport(pathToFileURL(path.join(root, 'src', 'kit', 'iconTable.ts')).href, import.meta.url);
-  return mod.ICONS;
+  return tsImport(pathToFileURL(path.join(root, 'src', 'kit', `${name}.ts`)).href, import.meta.url);
+}
+
+/** The icon table. */
+async function iconTable() {
+  return (await kitModule('iconTable')).ICONS;
 }
 
 /** Glyph name to code point for each font, of the glyphs the table names; throws on an unknown glyph. */
@@ -134,11 +102,14 @@ export async function cutFonts() {
   const map = path.join(out, 'icons', 'glyphs.json');
   if (writeIfChanged(map, `${JSON.stringify(glyphs, null, 2)}\n`)) changed.push(map);
 
-  const text = textOfRanges(TEXT_RANGES);
+  const { LATIN_RANGES, EXTENSION_RANGES, textOfRanges } = await kitModule('faceRanges');
+  const parts = { latin: textOfRanges(LATIN_RANGES), ext: textOfRanges(EXTENSION_RANGES) };
   for (const source of TEXT_FACES) {
-    const cut = await subsetFont(fs.readFileSync(source), text, { targetFormat: 'woff2', noHinting: true, keepFeatures: DEFAULT_FEATURES });
-    const file = path.join(out, 'web', `${path.basename(source, '.ttf')}.woff2`);
-    if (writeIfChanged(file, cut)) changed.push(file);
+    for (const part of FACE_PARTS) {
+      const cut = await subsetFont(fs.readFileSync(source), parts[part], { targetFormat: 'woff2', noHinting: true, keepFeatures: DEFAULT_FEATURES });
+      const file = path.join(out, 'web', `${path.basename(source, '.ttf')}_${part}.woff2`);
+      if (writeIfChanged(file, cut)) changed.push(file);
+    }
   }
   return changed;
 }

@@ -1,27 +1,15 @@
-import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
 import { TEXT_FACES } from './faces';
-import { MaterialCommunityIcons, MaterialIcons } from './iconSets';
+import { ICON_FONTS, withDisplay } from './iconFonts';
+
+// The phones' font loading, by expo-font (the browser's is in ./fonts.web).
 
 export { TEXT_FACES } from './faces';
+export { ICON_FONTS } from './iconFonts';
 
-/** Each font of `fonts` with the browser's `font-display` rule (the native builds ignore it). */
-function withDisplay(fonts: Record<string, FontSource>, display: FontDisplay): Record<string, FontSource> {
-  const out: Record<string, FontSource> = {};
-  for (const [name, source] of Object.entries(fonts)) {
-    out[name] = source && typeof source === 'object' && 'uri' in source ? { ...source, display } : { uri: source as string | number, display };
-  }
-  return out;
-}
-
-/**
- * The two icon fonts (a few KB, cut to the app's glyphs): icons draw their glyphs as soon as these
- * arrive, and nothing before (a private-use code point has no fallback glyph worth drawing).
- */
-export const ICON_FONTS = withDisplay({ ...MaterialCommunityIcons.font, ...MaterialIcons.font }, FontDisplay.BLOCK);
-
-/** The text faces as loaded: text that shows before its face arrives is drawn in the fallback face and swapped. */
+/** The text faces as loaded. */
 export const LOADED_TEXT_FACES = withDisplay(TEXT_FACES, FontDisplay.SWAP);
 
 /**

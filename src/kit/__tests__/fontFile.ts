@@ -1,7 +1,7 @@
 import zlib from 'zlib';
 
 // Reading font files in tests: the character map (cmap) of a TrueType font or of a WOFF2 file,
-// and, for TrueType, whether a glyph has an outline.
+// and, for TrueType, whether a glyph has an outline, its outline's points and its advance width.
 
 const isWoff2 = (data: Buffer) => data.toString('latin1', 0, 4) === 'wOF2';
 
@@ -106,5 +106,60 @@ export function readFont(font: Buffer) {
     const list = at + data.readUInt16BE(at + 6);
     return Array.from({ length: data.readUInt16BE(list) }, (_, i) => data.toString('latin1', list + 2 + 6 * i, list + 6 + 6 * i));
   };
-  return { codes, features, hasOutline: (gid: number) => offsetOf(gid + 1) > offsetOf(gid) };
+  const glyf = tables.get('glyf') ?? 0;
+  const hmtx = tables.get('hmtx') ?? 0;
+  const metrics = tables.has('hhea') ? data.readUInt16BE(tables.get('hhea')! + 34) : 0;
+  const advance = (gid: number) => data.readUInt16BE(hmtx + 4 * Math.min(gid, metrics - 1));
+  /**
+   * What a glyph draws, independent of glyph ids and hinting: its advance and, for a simple
+   * glyph, its contours' points; for a composite glyph, each component's shape and placement.
+   */
+  const shape = (gid: number): unknown => {
+    const at = glyf + offsetOf(gid);
+    if (offsetOf(gid + 1) === offsetOf(gid)) return { advance: advance(gid) };
+    const contours = data.readInt16BE(at);
+    const box = [2, 4, 6, 8].map((d) => data.readInt16BE(at + d));
+    if (contours >= 0) {
+      const ends = Array.from({ length: contours }, (_, i) => data.readUInt16BE(at + 10 + 2 * i));
+      const points = contours === 0 ? 0 : ends[contours - 1] + 1;
+      let p = at + 10 + 2 * contours;
+      p += 2 + data.readUInt16BE(p); // instructions
+      const flags: number[] = [];
+      while (flags.length < points) {
+        const flag = data[p++];
+        flags.push(flag);
+        if (flag & 8) for (let n = data[p++]; n > 0; n--) flags.push(flag);
+      }
+      const axis = (short: number, same: number) => {
+        let value = 0;
+        return flags.map((flag) => {
+          if (flag & short) value += (flag & same ? 1 : -1) * data[p++];
+          else if (!(flag & same)) {
+            value += data.readInt16BE(p);
+            p += 2;
+          }
+          return value;
+        });
+      };
+      const xs = axis(2, 0x10);
+      const ys = axis(4, 0x20);
+      return { advance: advance(gid), box, ends, points: flags.map((flag, i) => [xs[i], ys[i], flag & 1]) };
+    }
+    const components: unknown[] = [];
+    let p = at + 10;
+    for (let more = true; more; ) {
+      const flags = data.readUInt16BE(p);
+      const sub = data.readUInt16BE(p + 2);
+      let size = flags & 1 ? 4 : 2;
+      if (flags & 8) size += 2;
+      else if (flags & 0x40) size += 4;
+      else if (flags & 0x80) size += 8;
+      // the instructions flag goes with hinting
+      components.push({ flags: flags & ~0x0120, shape: shape(sub), placement: [...data.subarray(p + 4, p + 4 + size)] });
+      p += 4 + size;
+      more = (flags & 0x20) !== 0;
+    }
+    return { advance: advance(gid), box, components };
+  };
+  return { codes, features, shape, hasOutline: (gid: number) => offsetOf(gid + 1) > offsetOf(gid) };
 }

@@ -1,13 +1,17 @@
 /** @jest-environment node */
+import { execFileSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 
 import { toSuperscript } from '../../content/render/normalize';
+import { EXTENSION_RANGES, LATIN_RANGES, type CodeRange } from '../faceRanges';
 import { readFont } from './fontFile';
 
 // The web build's text faces are cut to the characters Portuguese, the app's own texts and study
-// content need: none of those may be lost from a face that had it, or a formula mixes in the
-// browser's own face.
+// content need, each into a Latin file and an extension file: none of those characters may be lost
+// from a face that had it, or a formula mixes in the browser's own face, nor be drawn otherwise
+// than by the original face.
 
 const WEB_DIR = path.join(__dirname, '..', '..', 'assets', 'fonts', 'web');
 const FACES: [string, string][] = [
@@ -52,60 +56,95 @@ const KEPT_BLOCKS: [name: string, from: number, to: number][] = [
 ];
 
 const hex = (c: number) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+const inRanges = (c: number, ranges: readonly CodeRange[]) => ranges.some(([a, b]) => c >= a && c <= b);
+
+// WOFF2 transforms the outline tables: they are read from the TrueType file each one decompresses
+// to (in a plain Node process, as the decoder needs encodings the test environment lacks).
+const decompressed = (files: string[]): Buffer[] => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'faces-'));
+  const script = `const d = require('wawoff2/decompress'); const fs = require('fs'); const path = require('path');
+    const [dir, ...files] = process.argv.slice(1);
+    (async () => {
+      // one at a time: the decoder's result is a view of its memory, which the next call reuses
+      for (const [i, f] of files.entries()) fs.writeFileSync(path.join(dir, i + '.ttf'), await d(fs.readFileSync(f)));
+    })();`;
+  execFileSync(process.execPath, ['-e', script, dir, ...files]);
+  const fonts = files.map((_, i) => fs.readFileSync(path.join(dir, `${i}.ttf`)));
+  fs.rmSync(dir, { recursive: true, force: true });
+  return fonts;
+};
 
 describe.each(FACES)('web face %s', (name, source) => {
-  const cut = readFont(fs.readFileSync(path.join(WEB_DIR, `${name}.woff2`)));
+  const latinFile = path.join(WEB_DIR, `${name}_latin.woff2`);
+  const extFile = path.join(WEB_DIR, `${name}_ext.woff2`);
   const full = readFont(fs.readFileSync(require.resolve(source)));
+  const [latin, ext] = decompressed([latinFile, extFile]).map((b) => readFont(b));
+  const inEither = (c: number) => latin.codes.has(c) || ext.codes.has(c);
 
-  it('is a WOFF2 file with every character Portuguese and the app need that the full face has', () => {
-    expect(fs.readFileSync(path.join(WEB_DIR, `${name}.woff2`)).toString('latin1', 0, 4)).toBe(
-      'wOF2',
-    );
-    const wanted = [...new Set([...ASCII, ...PORTUGUESE, ...PUNCTUATION, ...APP_TEXTS])].map((c) =>
-      c.codePointAt(0)!,
-    );
-    const missing = wanted.filter((code) => full.codes.has(code) && !cut.codes.has(code));
+  it('is two WOFF2 files, the Latin one with every character Portuguese and the app texts need that the full face has', () => {
+    for (const file of [latinFile, extFile]) expect(fs.readFileSync(file).toString('latin1', 0, 4)).toBe('wOF2');
+    const wanted = [...new Set([...ASCII, ...PORTUGUESE, ...PUNCTUATION])].map((c) => c.codePointAt(0)!);
+    const missing = wanted.filter((code) => full.codes.has(code) && !latin.codes.has(code));
     expect(missing.map((c) => String.fromCodePoint(c))).toEqual([]);
     // the letters and accents themselves are all there
-    for (const c of ASCII + PORTUGUESE) expect(cut.codes.has(c.codePointAt(0)!)).toBe(true);
+    for (const c of ASCII + PORTUGUESE) expect(latin.codes.has(c.codePointAt(0)!)).toBe(true);
+    // and what study content and the rating prompt write is in one of the two
+    const app = [...APP_TEXTS].map((c) => c.codePointAt(0)!);
+    expect(app.filter((c) => full.codes.has(c) && !inEither(c)).map(hex)).toEqual([]);
+  });
+
+  it('keeps each character in the file whose unicode-range names it', () => {
+    expect([...latin.codes.keys()].filter((c) => !inRanges(c, LATIN_RANGES)).map(hex)).toEqual([]);
+    expect([...ext.codes.keys()].filter((c) => !inRanges(c, EXTENSION_RANGES)).map(hex)).toEqual([]);
+  });
+
+  it("draws every character it keeps with the original face's outline and advance", () => {
+    const differing: string[] = [];
+    for (const cut of [latin, ext])
+      for (const [code, gid] of cut.codes)
+        if (JSON.stringify(cut.shape(gid)) !== JSON.stringify(full.shape(full.codes.get(code)!))) differing.push(hex(code));
+    expect(differing).toEqual([]);
+    expect(latin.codes.size + ext.codes.size).toBeGreaterThan(ASCII.length);
   });
 
   it('keeps the layout features browsers apply by default, and only those', () => {
     const fullFeatures = new Set([...full.features('GSUB'), ...full.features('GPOS')]);
-    const cutFeatures = new Set([...cut.features('GSUB'), ...cut.features('GPOS')]);
-    // (mark positioning goes with the combining marks: Portuguese letters come precomposed)
-    for (const tag of ['kern', 'liga'])
-      if (fullFeatures.has(tag)) expect(cutFeatures).toContain(tag);
     expect(fullFeatures).toContain('kern');
-    for (const tag of ['smcp', 'onum', 'frac', 'salt', 'tnum'])
-      expect(cutFeatures).not.toContain(tag);
+    for (const cut of [latin, ext]) {
+      const cutFeatures = new Set([...cut.features('GSUB'), ...cut.features('GPOS')]);
+      for (const tag of ['smcp', 'onum', 'frac', 'salt', 'tnum']) expect(cutFeatures).not.toContain(tag);
+    }
+    // (mark positioning goes with the combining marks: Portuguese letters come precomposed)
+    const latinFeatures = new Set([...latin.features('GSUB'), ...latin.features('GPOS')]);
+    for (const tag of ['kern', 'liga']) if (fullFeatures.has(tag)) expect(latinFeatures).toContain(tag);
   });
 
-  it.each(KEPT_BLOCKS)(
-    'draws every character of %s that the full face draws',
-    (_block, from, to) => {
-      const missing: string[] = [];
-      for (let c = from; c <= to; c++)
-        if (full.codes.has(c) && !cut.codes.has(c)) missing.push(hex(c));
-      expect(missing).toEqual([]);
-    },
-  );
+  it.each(KEPT_BLOCKS)('draws every character of %s that the full face draws, in exactly one file', (_block, from, to) => {
+    const missing: string[] = [];
+    const twice: string[] = [];
+    for (let c = from; c <= to; c++) {
+      if (full.codes.has(c) && !inEither(c)) missing.push(hex(c));
+      if (latin.codes.has(c) && ext.codes.has(c)) twice.push(hex(c));
+    }
+    expect(missing).toEqual([]);
+    expect(twice).toEqual([]);
+  });
 
   it('leaves out other scripts', () => {
     const cyrillic = 'Ж'.codePointAt(0)!;
     expect(full.codes.has(cyrillic)).toBe(true);
-    expect(cut.codes.has(cyrillic)).toBe(false);
+    expect(inEither(cyrillic)).toBe(false);
   });
 });
 
 test.each(FACES.filter(([name]) => name.startsWith('Roboto')))(
-  'the cut %s draws the signs and letters of a formula',
+  'the cut %s draws the signs and letters of a formula from its extension file',
   (name, source) => {
     // every Roboto face draws them all in full
-    const cut = readFont(fs.readFileSync(path.join(WEB_DIR, `${name}.woff2`)));
+    const ext = readFont(fs.readFileSync(path.join(WEB_DIR, `${name}_ext.woff2`)));
     const full = readFont(fs.readFileSync(require.resolve(source)));
     const formula = [...FORMULA].map((ch) => ch.codePointAt(0)!);
     expect(formula.filter((c) => !full.codes.has(c)).map(hex)).toEqual([]);
-    expect(formula.filter((c) => !cut.codes.has(c)).map(hex)).toEqual([]);
+    expect(formula.filter((c) => !ext.codes.has(c)).map(hex)).toEqual([]);
   },
 );
