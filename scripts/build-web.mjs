@@ -66,6 +66,41 @@ function preloadTextFaces(out) {
   fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    ${links}\n  </head>`));
 }
 
+/** Local-storage key of the saved users (src/shell/foundation/persistence.ts, USER_KEY). */
+export const SAVED_USERS_KEY = '@appUser';
+
+/**
+ * The page's inline script that starts fetching the navigator chunk the start will most likely show,
+ * beside the bundle rather than once it has run: the signed-in one when the latest saved user has an
+ * `id` (the rule of src/navigation/navigators.web.ts), else the sign-in. It is a hint only: the app
+ * still decides, and fetches the other chunk itself when the guess was wrong.
+ */
+export function startNavigatorScript({ signedIn, signedOut }) {
+  const present = 'function(v){return v!==undefined&&v!==null&&v!==false&&v!==0&&v!==""&&v===v}';
+  return (
+    '(function(){var present=' + present + ';' +
+    "if(location.pathname.indexOf('/__kit')===0)return;" +
+    'var user=null;try{var saved=JSON.parse(localStorage.getItem(' + JSON.stringify(SAVED_USERS_KEY) + '));' +
+    "if(saved&&typeof saved==='object'&&present(saved.latest))user=saved[String(saved.latest)]}catch(e){}" +
+    "var inside=!!user&&typeof user==='object'&&!Array.isArray(user)&&present(user.id);" +
+    "var link=document.createElement('link');link.rel='preload';link.as='script';" +
+    'link.href=inside?' + JSON.stringify(signedIn) + ':' + JSON.stringify(signedOut) + ';' +
+    'document.head.appendChild(link)})()'
+  );
+}
+
+function preloadStartNavigator(out) {
+  const dir = path.join(out, '_expo', 'static', 'js', 'web');
+  const chunk = (name) => {
+    const file = fs.readdirSync(dir).find((f) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(f));
+    if (!file) throw new Error(`no ${name} chunk in the web build`);
+    return `/_expo/static/js/web/${file}`;
+  };
+  const script = startNavigatorScript({ signedIn: chunk('MainNavigator'), signedOut: chunk('LoginStack') });
+  const index = path.join(out, 'index.html');
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    <script>${script}</script>\n  </head>`));
+}
+
 const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt|webmanifest)$/i;
 
 /**
@@ -130,6 +165,7 @@ export function buildWeb({ force = false } = {}) {
       }
       try {
         preloadTextFaces(out);
+        preloadStartNavigator(out);
         step('service-worker.mjs', out);
         compress(out);
       } catch (error) {
