@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 
+import { serveBuild } from '../scripts/local-servers.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, localStorageEntries, signIn, test } from './support/fixtures';
 import type { Backend } from './support/servers';
 import { openModule, restart, row, visibleText } from './support/ui';
@@ -325,5 +328,29 @@ test('the backend binds query parameters and refuses paths that leave their fold
     const result = await raw(backend, 'GET', path);
     expect([400, 403, 404], path).toContain(result.status);
     expect(result.body, path).not.toMatch(secretFiles);
+  }
+});
+
+test("a static host with the documented policy runs the page's start script and no other", async ({ page }) => {
+  const dist = path.join(__dirname, '..', 'dist');
+  const hash = fs.readFileSync(path.join(dist, 'script-src.txt'), 'utf8').trim();
+  const policy = `default-src 'self'; script-src 'self' ${hash}; style-src 'self' 'unsafe-inline'; img-src * data: blob:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'none'`;
+  const host = await serveBuild(dist, { pageHeaders: { 'content-security-policy': policy } });
+  try {
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    await page.goto(host.url);
+    await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
+    // the start script ran: the sign-in's chunk and the login page's faces were asked for beside the bundle
+    const preloads = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.as} ${new URL(l.href).pathname}`),
+    );
+    expect(preloads.some((p) => /^script \/_expo\/static\/js\/web\/LoginStack-/.test(p))).toBe(true);
+    expect(preloads.filter((p) => p.startsWith('font ')).length).toBe(2);
+    expect(refused).toEqual([]);
+  } finally {
+    await host.close();
   }
 });

@@ -1,6 +1,7 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
 // Safe to call from several processes at once: one builds, the others wait.
 import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -64,47 +65,53 @@ export const FIRST_SCREEN_FACES = {
   signedIn: ['Montserrat_700Bold', 'Montserrat_900Black'],
 };
 
-/**
- * Where the web build keeps the session (src/platform/secureStore.web.ts keeps RequestEngine's
- * CREDENTIAL_KEY under its prefix): a page that finds one opens on the subjects tab.
- */
-export const SESSION_STORAGE_KEY = 'quilora.secure.quilora.session';
-
-/** The built Latin file of a face (by file stem), as the page addresses it; null when missing. */
-function latinFileOf(out, files, stem) {
-  const file = files.find((f) => new RegExp(`^${stem}_latin\\.[0-9a-f]+\\.woff2$`).test(path.basename(f)));
-  return file ? `/${path.relative(out, file).split(path.sep).join('/')}` : null;
-}
+/** Local-storage key of the saved users (src/shell/foundation/persistence.ts, USER_KEY). */
+export const SAVED_USERS_KEY = '@appUser';
 
 /**
- * The page's first lines of script: preloads of the Latin files of the faces the first screen will
- * draw (the subjects tab's when a session is saved, else the login page's), so that the browser
- * fetches them while the bundle loads; the app waits for those (src/kit/fonts.web.ts). The other
- * files are fetched later, or when a text draws them.
+ * The page's one inline script: it guesses the start's first screen from the latest saved user (one
+ * with an `id` is signed in: the rule of src/navigation/navigators.web.ts) and preloads, beside the
+ * bundle rather than once it has run, that screen's navigator chunk and the Latin files of the
+ * faces it draws (the app waits for those: src/kit/fonts.web.ts). A hint only: the app still
+ * decides, and fetches what a wrong guess missed itself. The kit overview gets no navigator.
  */
-export function preloadScript(hrefs) {
-  const key = JSON.stringify(SESSION_STORAGE_KEY);
+export function startScript({ navigator, faces }) {
+  const present = 'function(v){return v!==undefined&&v!==null&&v!==false&&v!==0&&v!==""&&v===v}';
   return (
-    '<script>(function(h){var s=null;' +
-    `try{s=localStorage.getItem(${key})}catch(e){}` +
-    '(s?h.signedIn:h.signedOut).forEach(function(u){var l=document.createElement("link");' +
-    'l.rel="preload";l.as="font";l.type="font/woff2";l.crossOrigin="anonymous";l.href=u;document.head.appendChild(l)})' +
-    `})(${JSON.stringify(hrefs)});</script>`
+    '(function(n,f){var present=' + present + ';' +
+    'var user=null;try{var saved=JSON.parse(localStorage.getItem(' + JSON.stringify(SAVED_USERS_KEY) + '));' +
+    "if(saved&&typeof saved==='object'&&present(saved.latest))user=saved[String(saved.latest)]}catch(e){}" +
+    "var inside=!!user&&typeof user==='object'&&!Array.isArray(user)&&present(user.id);" +
+    'function preload(href,as){var link=document.createElement("link");link.rel="preload";link.as=as;link.href=href;' +
+    'if(as==="font"){link.type="font/woff2";link.crossOrigin="anonymous"}document.head.appendChild(link)}' +
+    "if(location.pathname.indexOf('/__kit')!==0)preload(inside?n.signedIn:n.signedOut,'script');" +
+    "(inside?f.signedIn:f.signedOut).forEach(function(u){preload(u,'font')})" +
+    `})(${JSON.stringify(navigator)},${JSON.stringify(faces)})`
   );
 }
 
-function preloadTextFaces(out) {
+/** The built Latin file of a face (by file stem), as the page addresses it. */
+function latinFileOf(out, files, stem) {
+  const file = files.find((f) => new RegExp(`^${stem}_latin\\.[0-9a-f]+\\.woff2$`).test(path.basename(f)));
+  if (!file) throw new Error(`no built Latin file for the text face ${stem}`);
+  return `/${path.relative(out, file).split(path.sep).join('/')}`;
+}
+
+function writeStartScript(out) {
   const files = [...filesUnder(path.join(out, 'assets'))];
-  const hrefs = {};
-  for (const [screen, stems] of Object.entries(FIRST_SCREEN_FACES)) {
-    hrefs[screen] = stems.map((stem) => {
-      const href = latinFileOf(out, files, stem);
-      if (!href) throw new Error(`no built Latin file for the text face ${stem}`);
-      return href;
-    });
-  }
+  const faces = {};
+  for (const [screen, stems] of Object.entries(FIRST_SCREEN_FACES)) faces[screen] = stems.map((stem) => latinFileOf(out, files, stem));
+  const dir = path.join(out, '_expo', 'static', 'js', 'web');
+  const chunk = (name) => {
+    const file = fs.readdirSync(dir).find((f) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(f));
+    if (!file) throw new Error(`no ${name} chunk in the web build`);
+    return `/_expo/static/js/web/${file}`;
+  };
+  const script = startScript({ navigator: { signedIn: chunk('MainNavigator'), signedOut: chunk('LoginStack') }, faces });
   const index = path.join(out, 'index.html');
-  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    ${preloadScript(hrefs)}\n  </head>`));
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    <script>${script}</script>\n  </head>`));
+  // for a static host's policy (the backend hashes the page's inline scripts itself)
+  fs.writeFileSync(path.join(out, 'script-src.txt'), `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'\n`);
 }
 
 const COMPRESSIBLE = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt|webmanifest)$/i;
@@ -170,7 +177,7 @@ export function buildWeb({ force = false } = {}) {
         throw new Error(`expo export failed with status ${r.status}`);
       }
       try {
-        preloadTextFaces(out);
+        writeStartScript(out);
         step('service-worker.mjs', out);
         compress(out);
       } catch (error) {

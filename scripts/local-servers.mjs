@@ -45,9 +45,9 @@ const COMPRESSIBLE = /\.(html|js|json|css|ttf|svg|ico|map)$/;
  * switches to another folder, as a deploy would; `answer` makes one address answer a bare status.
  *
  * @param {string} folder
- * @param {{ head?: string; port?: number; pageCache?: string; gzip?: boolean }} [options]
+ * @param {{ head?: string; port?: number; pageCache?: string; gzip?: boolean; pageHeaders?: Record<string, string> }} [options]
  */
-export async function serveBuild(folder, { head = '', port = 0, pageCache = 'no-store', gzip = false } = {}) {
+export async function serveBuild(folder, { head = '', port = 0, pageCache = 'no-store', gzip = false, pageHeaders = {} } = {}) {
   const listenPort = port || (await freePort());
   let root = folder;
   /** @type {Map<string, number>} */
@@ -78,6 +78,7 @@ export async function serveBuild(folder, { head = '', port = 0, pageCache = 'no-
     const headers = {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': keep ? 'public, max-age=31536000, immutable' : pageCache,
+      ...(ext === '.html' ? pageHeaders : {}),
     };
     if (gzip && COMPRESSIBLE.test(ext)) {
       headers.vary = 'Accept-Encoding';

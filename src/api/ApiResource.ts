@@ -39,6 +39,12 @@ export class ApiResource {
     return new RequestEngine(this.endpoint, complete).request();
   }
 
+  /** Begins a GET call with these options ahead of its reader (see `RequestEngine.readAhead`). */
+  getAhead(options: RequestOptions = {}): void {
+    const complete: RequestOptions = { baseUrl: this.baseUrl, ...this.defaults, ...options, method: 'get' };
+    new RequestEngine(this.endpoint, complete).readAhead();
+  }
+
   /** Edits the kept answer of a GET call with these options (see `RequestEngine.editCache`). */
   editKept(options: RequestOptions, edit: (data: unknown) => unknown): Promise<boolean> {
     const complete: RequestOptions = { baseUrl: this.baseUrl, ...this.defaults, ...options, method: 'get' };

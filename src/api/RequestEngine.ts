@@ -1,6 +1,7 @@
 import * as storage from '../platform/storage';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
 import { captureSession, invalidateSession } from '../shell/foundation/session';
+import { clearReadsAhead, keepReadAhead, takeReadAhead } from './readsAhead';
 import { isRejected } from './rejected';
 import type { RequestOptions } from './types';
 
@@ -58,6 +59,7 @@ const edits = new Map<string, number>();
 export function invalidateCachedAnswers(): void {
   invalidateSession();
   refreshing.clear();
+  clearReadsAhead();
 }
 
 function loadCredential(): Promise<string | null> {
@@ -244,10 +246,26 @@ export class RequestEngine {
     return true;
   }
 
+  // A read ahead of a GET call is found by its cache key and policy: a read that asks for a fresh
+  // answer ("online-first") does not take one begun for the kept copy.
+  private get aheadKey(): string {
+    return `${this.cacheKey}:${String(this.options.cache ?? '')}`;
+  }
+
   /** Performs the call and resolves with the part named by `only` ("data": the parsed body). */
   async request(): Promise<unknown> {
-    const response = await this.respond();
+    const taken = this.method === 'get' ? (takeReadAhead(this.aheadKey) as Promise<ResponseRecord> | undefined) : undefined;
+    const response = await (taken ?? this.respond());
     return this.pick(response);
+  }
+
+  /**
+   * Begins this (GET) call now, before anyone asks for its answer; the next `request` of the same
+   * call in this session takes it rather than asking again (see readsAhead.ts).
+   */
+  readAhead(): void {
+    if (this.method !== 'get') return;
+    keepReadAhead(this.aheadKey, () => this.respond());
   }
 
   private pick(response: ResponseRecord): unknown {

@@ -35,6 +35,10 @@ export const ContentApi = {
   getList(route: string, options?: ReadOptions | null): Promise<SubjectList> {
     return contents.get<SubjectList>({ route, cache: options?.cache ?? 'offline-first' });
   },
+  /** Begins `getList(route)` now (the web start); the next such read in this session takes its answer. */
+  readListAhead(route: string): void {
+    contents.getAhead({ route, cache: 'offline-first' });
+  },
   getMateria<T = ContentRecord>(route: string, options?: ReadOptions | null): Promise<T> {
     return contents.get<T>({ route, cache: options?.cache ?? 'offline-first' });
   },

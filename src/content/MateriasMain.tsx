@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
@@ -92,7 +92,9 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
       if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
       const groups = threw || isRejected(result) || !Array.isArray(result) ? [] : listOf<SubjectGroup>(result);
       if (groups.length === 0) return false;
-      setSections(buildSections(groups));
+      // the list's first mount is the tab's largest render: taken in slices that yield to the
+      // browser rather than in one long task
+      startTransition(() => setSections(buildSections(groups)));
       return true;
     },
   );

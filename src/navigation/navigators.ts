@@ -9,8 +9,11 @@ import { MainNavigator } from './MainNavigator';
 export interface Navigators {
   SignedIn: ComponentType;
   SignedOut: ComponentType;
-  /** Starts fetching the navigator a start will most likely show (the web build only). */
-  preloadStart?: () => Promise<void>;
+  /**
+   * Starts fetching the navigator a start will most likely show (the web build only); resolves,
+   * once that fetch has begun, with whether it is the signed-in one.
+   */
+  preloadStart?: () => Promise<boolean>;
 }
 
 export const NAVIGATORS: Navigators = { SignedIn: MainNavigator, SignedOut: LoginStack };

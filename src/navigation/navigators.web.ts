@@ -12,17 +12,19 @@ const SignedOut = lazyScreen('LoginStack', () => import('./LoginStack').then((m)
 /**
  * The navigator that the latest user saved on the phone will most likely see (one with an `id` is
  * signed in) is fetched beside the current-user call; the bootstrap still decides which one shows,
- * and a failed fetch is met again, with its error view, when that one shows.
+ * and a failed fetch is met again, with its error view, when that one shows. Resolves as soon as
+ * the fetch has begun, with whether the start is most likely signed in.
  */
-async function preloadStart(): Promise<void> {
+async function preloadStart(): Promise<boolean> {
   let saved: { id?: unknown } | null = null;
   try {
     saved = await getLocalUser(null);
   } catch {
     saved = null;
   }
-  const navigator = saved && !isEmptyLike(saved.id) ? SignedIn : SignedOut;
-  await navigator.preload().catch(() => undefined);
+  const signedIn = !!saved && !isEmptyLike(saved.id);
+  (signedIn ? SignedIn : SignedOut).preload().catch(() => undefined);
+  return signedIn;
 }
 
 export const NAVIGATORS: Navigators = { SignedIn, SignedOut, preloadStart };

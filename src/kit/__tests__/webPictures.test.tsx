@@ -1,9 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'react-native';
 
 import { getVector } from '../../assets/vectors';
-import { TileVector } from '../lists/TileVector.web';
+import { TilePicture } from '../lists/TilePicture.web';
 import { SvgAsset, innerMarkup } from '../SvgAsset.web';
 
 // The browser build draws the app's artwork as <svg> markup and a tile's vector picture as an image.
@@ -39,11 +39,26 @@ describe('SvgAsset in the browser', () => {
   });
 });
 
-describe('TileVector in the browser', () => {
-  it('has the browser draw the address as an image filling the tile', () => {
-    render(<TileVector uri="https://x/materia.svg" />);
-    const image = screen.getByTestId('tile-vector').findByType(Image);
-    expect(image.props.source).toEqual({ uri: 'https://x/materia.svg' });
-    expect(image.props.resizeMode).toBe('contain');
+describe('TilePicture in the browser', () => {
+  const img = (testID: string) => screen.getByTestId(testID).findByType('img' as unknown as React.ComponentType);
+
+  it.each([
+    ['vector', 'https://x/materia.svg', 'tile-vector', 'contain'],
+    ['bitmap', 'https://x/materia.png', 'tile-bitmap', 'cover'],
+  ] as const)('has the browser draw a %s address as its own image element filling the tile', (kind, uri, testID, fit) => {
+    render(<TilePicture uri={uri} kind={kind} />);
+    // the element itself carries the address from the first render: nothing waits for an effect
+    expect(img(testID).props.src).toBe(uri);
+    expect(img(testID).props.style).toMatchObject({ width: '100%', height: '100%', objectFit: fit });
+    expect(img(testID).props.alt).toBe('');
+    expect(screen.getByTestId(testID).findAllByType(Image)).toHaveLength(0);
+  });
+
+  it('leaves the plain tile when the picture cannot be fetched, and draws a new address again', () => {
+    const view = render(<TilePicture uri="https://x/a.png" kind="bitmap" />);
+    act(() => img('tile-bitmap').props.onError());
+    expect(screen.getByTestId('tile-bitmap').findAllByType('img' as unknown as React.ComponentType)).toHaveLength(0);
+    view.rerender(<TilePicture uri="https://x/b.png" kind="bitmap" />);
+    expect(img('tile-bitmap').props.src).toBe('https://x/b.png');
   });
 });

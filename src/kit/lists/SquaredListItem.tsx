@@ -1,11 +1,12 @@
 import { colord } from 'colord';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { H4 } from '../text';
 import { COLORS, SPACING } from '../theme';
 import { useFrameWidth } from '../frameWidth';
-import { TileVector } from './TileVector';
+import { TilePicture } from './TilePicture';
+import { tilePictureKind } from './tilePicture.types';
 
 export const PRESS_DELAY_MS = 100;
 export const SHORT_TAP_HOLD_MS = 300;
@@ -85,6 +86,7 @@ export function SquaredListItem({ name, backgroundColor, margin = 0, image, onPr
   const base = backgroundColor || COLORS.DARKEN_10;
   const shown = pressed ? darkenTile(base) : base;
   const address = typeof image === 'string' ? image : '';
+  const pictureKind = tilePictureKind(address);
 
   return (
     <TouchableWithoutFeedback
@@ -97,11 +99,7 @@ export function SquaredListItem({ name, backgroundColor, margin = 0, image, onPr
         testID="squared-tile"
         style={[tileStyles.tile, { width, height, margin: margin / 2, backgroundColor: shown }]}
       >
-        {address.includes('png') ? (
-          <Image testID="tile-bitmap" source={{ uri: address }} resizeMode="cover" style={StyleSheet.absoluteFill} />
-        ) : address.includes('svg') ? (
-          <TileVector uri={address} />
-        ) : null}
+        {pictureKind ? <TilePicture uri={address} kind={pictureKind} /> : null}
         <H4 white black>
           {name}
         </H4>

@@ -27,17 +27,25 @@ beforeEach(async () => {
 });
 
 it.each([
-  ['a saved user with an id', { uid: 3, id: 30 }, 'MainNavigator'],
-  ['a saved user without an id', { uid: 3 }, 'LoginStack'],
-  ['no saved user', null, 'LoginStack'],
-])('with %s the start fetches that navigator alone', async (_label, saved, expected) => {
+  ['a saved user with an id', { uid: 3, id: 30 }, 'MainNavigator', true],
+  ['a saved user without an id', { uid: 3 }, 'LoginStack', false],
+  ['no saved user', null, 'LoginStack', false],
+])('with %s the start fetches that navigator alone', async (_label, saved, expected, signedIn) => {
   if (saved) await saveLocalUser(saved as UserRecord);
-  await NAVIGATORS.preloadStart?.();
+  await expect(NAVIGATORS.preloadStart?.()).resolves.toBe(signedIn);
   expect(mockPreloaded).toEqual([expected]);
 });
 
 it('an unreadable saved user starts fetching the sign-in', async () => {
   jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage'));
-  await NAVIGATORS.preloadStart?.();
+  await expect(NAVIGATORS.preloadStart?.()).resolves.toBe(false);
   expect(mockPreloaded).toEqual(['LoginStack']);
+});
+
+it('tells the start it is signed in once the fetch has begun, not once the chunk has arrived', async () => {
+  await saveLocalUser({ uid: 3, id: 30 } as UserRecord);
+  const never = new Promise<never>(() => undefined);
+  const preload = jest.spyOn(NAVIGATORS.SignedIn as unknown as { preload: () => Promise<unknown> }, 'preload').mockReturnValue(never);
+  await expect(NAVIGATORS.preloadStart?.()).resolves.toBe(true);
+  expect(preload).toHaveBeenCalledTimes(1);
 });

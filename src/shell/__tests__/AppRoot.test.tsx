@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from '../root/AppRoot';
 import { Log } from '../foundation/log';
@@ -22,6 +22,7 @@ jest.mock('../root/AppContainer', () => ({
   },
 }));
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('../root/webStart', () => ({ startWebStart: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
 
@@ -65,4 +66,14 @@ it('registers the root component under "quiloraexercicios"', () => {
   expect(spy).toHaveBeenCalledWith('quiloraexercicios', expect.any(Function));
   expect(spy.mock.calls[0][1]()).toBe(AppRoot);
   expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledWith(AppRoot);
+});
+
+it("on the web, begins the start's reads as the bundle runs, before the root component is registered", () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  const order: string[] = [];
+  jest.mocked(jest.requireMock('../root/webStart').startWebStart as jest.Mock).mockImplementation(() => order.push('webStart'));
+  jest.mocked(jest.requireMock('expo').registerRootComponent as jest.Mock).mockImplementation(() => order.push('registered'));
+  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'quiloraexercicios');
+  registerApp();
+  expect(order).toEqual(['webStart', 'registered']);
 });

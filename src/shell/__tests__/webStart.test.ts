@@ -1,13 +1,24 @@
-import { UsersApi } from '../../api/endpoints';
+import { ContentApi, UsersApi } from '../../api/endpoints';
 import type { UserRecord } from '../../api/records';
 import { NAVIGATORS } from '../../navigation/navigators';
 import { bootstrapSession, type BootstrapSession } from '../root/bootstrap';
-import { startWebStart, takeCurrentUserRead } from '../root/webStart';
 
-jest.mock('../../api/endpoints', () => ({ UsersApi: { me: jest.fn() } }));
+jest.mock('../../api/endpoints', () => ({ UsersApi: { me: jest.fn() }, ContentApi: { readListAhead: jest.fn() } }));
 jest.mock('../../navigation/navigators', () => ({
-  NAVIGATORS: { preloadStart: jest.fn(() => Promise.resolve()) },
+  NAVIGATORS: { preloadStart: jest.fn(() => Promise.resolve(false)) },
 }));
+
+// Each test starts a fresh page: the start runs once per module instance.
+let startWebStart: typeof import('../root/webStart').startWebStart;
+let takeCurrentUserRead: typeof import('../root/webStart').takeCurrentUserRead;
+beforeEach(() => {
+  jest.isolateModules(() => {
+    ({ startWebStart, takeCurrentUserRead } = jest.requireActual('../root/webStart') as typeof import('../root/webStart'));
+  });
+  jest.mocked(UsersApi.me).mockReset();
+  jest.mocked(ContentApi.readListAhead).mockReset();
+  jest.mocked(NAVIGATORS.preloadStart!).mockClear();
+});
 
 function session(me: BootstrapSession['me']): BootstrapSession & { calls: string[] } {
   const calls: string[] = [];
@@ -49,4 +60,37 @@ it('the read started with the page is taken by the first bootstrap run only; lat
   await bootstrapSession(second);
   expect(UsersApi.me).toHaveBeenCalledTimes(2);
   expect(second.calls).toEqual(['setUser:6']);
+});
+
+describe('the subjects list of the tab the start opens on', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is read ahead, beside the current-user read, when the saved user is signed in', async () => {
+    jest.mocked(UsersApi.me).mockReturnValue(new Promise<UserRecord>(() => undefined));
+    jest.mocked(NAVIGATORS.preloadStart!).mockResolvedValueOnce(true);
+    startWebStart('/');
+    await flush();
+    expect(ContentApi.readListAhead).toHaveBeenCalledWith('panels/enem-e-vestibulares/materias');
+    expect(ContentApi.readListAhead).toHaveBeenCalledTimes(1);
+  });
+
+  it('of the second tab, when the start opens on that tab', async () => {
+    jest.mocked(UsersApi.me).mockReturnValue(new Promise<UserRecord>(() => undefined));
+    jest.mocked(NAVIGATORS.preloadStart!).mockResolvedValueOnce(true);
+    startWebStart('/ensino-medio');
+    await flush();
+    expect(ContentApi.readListAhead).toHaveBeenCalledTimes(1);
+    expect(ContentApi.readListAhead).toHaveBeenCalledWith('ensino-medio/materias');
+  });
+
+  it.each([
+    ['the saved user is signed out', '/', false],
+    ['the start opens on another screen', '/downloads', true],
+  ])('is not read when %s', async (_label, path, signedIn) => {
+    jest.mocked(UsersApi.me).mockReturnValue(new Promise<UserRecord>(() => undefined));
+    jest.mocked(NAVIGATORS.preloadStart!).mockResolvedValueOnce(signedIn);
+    startWebStart(path);
+    await flush();
+    expect(ContentApi.readListAhead).not.toHaveBeenCalled();
+  });
 });

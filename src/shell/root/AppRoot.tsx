@@ -44,12 +44,10 @@ export function AppRoot() {
   const fontsReady = useKitFonts();
 
   // Taken as the empty root commits rather than after it first paints: the start's reads begin a
-  // frame earlier.
+  // frame earlier. (The web start's own reads began before, as the bundle ran: register.ts.)
   useLayoutEffect(() => {
     let mounted = true;
     Log('AppStarted');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    if (Platform.OS === 'web') require('./webStart').startWebStart();
     loadStartingStore().then((loaded) => {
       // the app's tree mounts in slices that yield to the browser rather than in one long task
       if (mounted) startTransition(() => setStore(loaded));

@@ -11,9 +11,9 @@ export const APP_NAME = 'quiloraexercicios';
 /**
  * Registers `AppRoot` under "quiloraexercicios" and as Expo's main component, after switching
  * the navigation to native screen containers; on the web, keeps the app for offline visits.
+ * The web start's reads begin first, as the bundle runs, rather than in React's first render.
  */
 export function registerApp(): void {
-  // the web start's reads and chunk fetch begin as the bundle runs, before React's first commit
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   if (Platform.OS === 'web') require('./webStart').startWebStart();
   enableScreens(true);

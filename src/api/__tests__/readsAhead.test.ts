@@ -1,0 +1,96 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ContentApi } from '../endpoints';
+import { resetRequestEngine } from '../RequestEngine';
+import { beginSession, endSession } from '../../shell/foundation/session';
+import { installFetch } from './fakeFetch';
+
+jest.mock('../../platform/secureStore');
+
+// The web start begins the first tab's list before the tab is there; the tab's own read takes that
+// answer, once, and only in the session the read ahead began in.
+
+const LIST = 'panels/enem-e-vestibulares/materias';
+
+function held() {
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  return { gate, open };
+}
+
+/** Lets the pending steps run until `done` holds (the fake answers within a few turns). */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 50 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(done()).toBe(true);
+}
+
+const keptCopies = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.includes(LIST));
+
+beforeEach(async () => {
+  resetRequestEngine();
+  await AsyncStorage.clear();
+});
+
+it("the tab's read takes the answer under way instead of asking again; a second read asks anew", async () => {
+  const answer = held();
+  let served = 0;
+  const { sent } = installFetch(() => {
+    served += 1;
+    return { body: [{ name: `grupo ${served}` }], after: served === 1 ? answer.gate : undefined };
+  });
+  ContentApi.readListAhead(LIST);
+  await until(() => sent.length === 1);
+  const first = ContentApi.getList(LIST);
+  answer.open();
+  await expect(first).resolves.toEqual([{ name: 'grupo 1' }]);
+  expect(sent).toHaveLength(1);
+
+  // taken once: the next read is the tab's own (the kept copy, refreshed behind it)
+  await expect(ContentApi.getList(LIST)).resolves.toEqual([{ name: 'grupo 1' }]);
+  expect(sent).toHaveLength(2);
+});
+
+it('a read asking for a fresh answer does not take the one begun for the kept copy', async () => {
+  const ahead = held();
+  let served = 0;
+  const { sent } = installFetch(() => {
+    served += 1;
+    return { body: [{ name: `grupo ${served}` }], after: served === 1 ? ahead.gate : undefined };
+  });
+  ContentApi.readListAhead(LIST);
+  await until(() => sent.length === 1);
+  await expect(ContentApi.getList(LIST, { cache: 'online-first' })).resolves.toEqual([{ name: 'grupo 2' }]);
+  expect(sent).toHaveLength(2);
+  ahead.open();
+});
+
+it.each([
+  ['a sign-out', () => void endSession({ uid: 1, id: 10 })],
+  ["another user's sign-in", () => void beginSession({ uid: 2, id: 20 })],
+])('an answer arriving after %s is neither handed to the next read nor kept', async (_label, change) => {
+  const late = held();
+  let served = 0;
+  const { sent } = installFetch(() => {
+    served += 1;
+    return served === 1 ? { body: [{ name: 'do usuário anterior' }], after: late.gate } : { body: [{ name: 'da sessão atual' }] };
+  });
+  ContentApi.readListAhead(LIST);
+  await until(() => sent.length === 1);
+  change();
+  late.open();
+  // the late answer lands while nobody has asked for it yet
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(await keptCopies()).toEqual([]);
+
+  await expect(ContentApi.getList(LIST)).resolves.toEqual([{ name: 'da sessão atual' }]);
+  expect(sent).toHaveLength(2);
+});
+
+it('a read ahead that failed is not handed on: the tab asks again by itself', async () => {
+  let served = 0;
+  const { sent } = installFetch(() => (++served === 1 ? 'offline' : { body: [{ name: 'grupo' }] }));
+  ContentApi.readListAhead(LIST);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await expect(ContentApi.getList(LIST)).resolves.toEqual([{ name: 'grupo' }]);
+  expect(sent).toHaveLength(2);
+});
