@@ -369,27 +369,33 @@ test("the start's own requests go first: the worker is asked for once the first 
   page,
   baseURL,
 }) => {
-  const seen: string[] = [];
+  let seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
     if (url.origin === new URL(baseURL!).origin) seen.push(`${r.method()} ${url.pathname}`);
   });
-  // the sign-in's chunk held: the first screen cannot show until it is let through
+  await signIn(page);
+  await controlledByWorker(page);
+  // the page itself is fetched once, by the navigation (the worker's precache asks for it itself)
+  expect(seen.filter((r) => r === 'GET /' || r === 'HEAD /')).toEqual(['GET /']);
+
+  // the kept answers forgotten and the subjects list held: the first screen waits for it, the page's load does not
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.includes('BFFRequest')) localStorage.removeItem(key);
+  });
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/LoginStack-[0-9a-f]{32}\.js$/, async (route) => {
+  await page.route(/\/api\/contents\/panels\/[^/]+\/materias/, async (route) => {
     await held;
     await route.continue();
   });
-  await page.goto('/');
-  await page.waitForLoadState('load');
+  seen = [];
+  await page.reload({ waitUntil: 'load' });
   await page.waitForTimeout(2_000);
   expect(seen.filter((r) => r.endsWith(' /sw.js'))).toEqual([]);
 
   release();
-  await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => seen.filter((r) => r.endsWith(' /sw.js')).length, { timeout: 20_000 }).toBeGreaterThan(0);
-  await controlledByWorker(page);
-  // the page itself is fetched once, by the navigation (the worker's precache asks for it itself)
-  expect(seen.filter((r) => r === 'GET /' || r === 'HEAD /')).toEqual(['GET /']);
+  expect(seen.filter((r) => r === 'HEAD /')).toEqual([]);
 });
