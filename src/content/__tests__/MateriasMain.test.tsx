@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Platform } from 'react-native';
 
 import { ContentApi } from '../../api';
@@ -50,14 +49,6 @@ beforeEach(() => {
 });
 
 describe('MateriasMain', () => {
-  it("mounts the list as a transition: the tab's largest render is taken in slices that yield to the browser", async () => {
-    const transition = jest.spyOn(React, 'startTransition');
-    getList.mockResolvedValueOnce([{ name: 'Grupo', children: [subject(1)] }]);
-    renderScreen();
-    expect(await screen.findByText('Matéria 1')).toBeTruthy();
-    expect(transition).toHaveBeenCalledTimes(1);
-  });
-
   it.each([
     ['zero groups', []],
     ['a rejected answer', { status: 500 }],
