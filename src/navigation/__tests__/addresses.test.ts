@@ -3,14 +3,8 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { HELP_CENTER_URL, PRIVACY_URL, TERMS_URL } from '../../shell/foundation/config';
 import { actionFromState, createAddressBook, tabSlug, type Place } from '../addresses';
 import { createAppLinking } from '../linking';
-import type { TabItem } from '../tabs';
+import { TABS } from './tabFixture';
 
-const TABS: TabItem[] = [
-  { name: 'Materias ENEM', label: 'ENEM', icon: 'content', extra: null, kind: 'materias', endpoint: 'e' },
-  { name: 'Materias EM', label: 'Ensino Médio', icon: 'content', extra: null, kind: 'materias', endpoint: 'm' },
-  { name: 'Downloads', label: 'Downloads', icon: 'downloads', extra: 'XXS', kind: 'downloads' },
-  { name: 'Perfil', label: 'Perfil', icon: 'account', extra: 'XS', kind: 'perfil' },
-];
 const book = createAddressBook(TABS);
 
 const M = 'fisica/cinematica/movimento-uniforme';

@@ -1,13 +1,7 @@
 import { createAddressBook } from '../addresses';
 import { startSubjectList } from '../startList';
-import type { TabItem } from '../tabs';
+import { TABS } from './tabFixture';
 
-const TABS: TabItem[] = [
-  { name: 'Materias ENEM', label: 'ENEM', icon: 'content', extra: null, kind: 'materias', endpoint: 'e' },
-  { name: 'Materias EM', label: 'Ensino Médio', icon: 'content', extra: null, kind: 'materias', endpoint: 'm' },
-  { name: 'Downloads', label: 'Downloads', icon: 'downloads', extra: 'XXS', kind: 'downloads' },
-  { name: 'Perfil', label: 'Perfil', icon: 'account', extra: 'XS', kind: 'perfil' },
-];
 const book = createAddressBook(TABS);
 
 // Which subjects list a signed-in start opens on, read ahead by the web start.

@@ -4,15 +4,16 @@ import { NAVIGATORS } from '../../navigation/navigators';
 import { startSubjectList } from '../../navigation/startList';
 
 // The web build's start: its code arrives in chunks, so the current-user read and the fetch of the
-// navigator the start will most likely show begin with the app, beside the store and font loads,
-// rather than once the app container shows. (Native builds hold every module in their one bundle.)
+// navigator the start will most likely show begin as the bundle runs (register.ts), beside the
+// store and font loads, rather than once the app container shows. (Native builds hold every module
+// in their one bundle.)
 // A start most likely signed in also begins reading the subjects list of the tab it opens on: the
 // tab's own read takes that answer (the request layer's reads ahead, in the session they began in).
 
 let started = false;
 let currentUserRead: Promise<UserRecord> | null = null;
 
-/** Starts the current-user read and the likely navigator's fetch; once per page. */
+/** Starts the current-user read, the likely navigator's fetch and its tab's list read ahead; once per page. */
 export function startWebStart(path: string = currentPath()): void {
   if (started) return;
   started = true;
