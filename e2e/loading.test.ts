@@ -9,8 +9,8 @@ import { visibleText } from './support/ui';
 
 const CHUNK = /\/_expo\/static\/js\/web\/([A-Za-z_-]+?)-[0-9a-f]{32}\.js$/;
 
-// The scripts the page itself names, which every start fetches.
-const FIRST_LOAD = ['index', '__common', '__expo-metro-runtime'];
+// The scripts the page itself runs, which every start fetches.
+const FIRST_LOAD = ['index', '__expo-metro-runtime'];
 
 /** Names of the chunks fetched on demand from now on ("MainNavigator", "SearchMain", ...). */
 function recordChunks(page: Page): string[] {
@@ -25,14 +25,45 @@ function recordChunks(page: Page): string[] {
 const chunkRoute = (name: string) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
 
 test.describe('start-up and chunks', () => {
-  test('a signed-out start fetches the sign-in chunk and none of the study, lesson, search or kit chunks', async ({ page }) => {
+  test('a signed-out start shows the sign-in page from the bundle alone; the e-mail sheet arrives after it', async ({ page }) => {
     const chunks = recordChunks(page);
+    // held: neither the sheet nor the chunk the chunks share answer until the page is up
+    const held: (() => Promise<void>)[] = [];
+    await page.route(/\/_expo\/static\/js\/web\/(__common|LoginModalStack)-[0-9a-f]{32}\.js$/, (route) => {
+      held.push(() => route.continue());
+    });
     await page.goto('/');
     await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
-    expect(chunks).toContain('LoginStack');
-    for (const name of ['MainNavigator', 'study', 'lesson', 'profile', 'SearchMain', 'KitOverview']) {
+    await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible();
+    // asked for once the page is up and idle, not before
+    await expect.poll(() => [...chunks].sort()).toEqual(['LoginModalStack', '__common']);
+    for (const name of ['MainNavigator', 'LoginStack', 'study', 'lesson', 'profile', 'SearchMain', 'KitOverview']) {
       expect(chunks).not.toContain(name);
     }
+
+    // the student is quicker than the network: the sheet shows its busy view, then the form
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+    await page.getByText('email', { exact: true }).click();
+    await expect(page.getByLabel('Carregando').filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByPlaceholder('Email')).toHaveCount(0);
+    for (const release of held.splice(0)) await release();
+    await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 20_000 });
+    expect(chunks.filter((name) => name === '__common')).toHaveLength(1);
+  });
+
+  test('the splash draws its picture itself: the sign-in page shows with no picture fetched', async ({ page }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    const background = page.getByTestId('splash').locator('svg').first();
+    await expect(background).toHaveAttribute('preserveAspectRatio', 'xMidYMid slice', { timeout: 20_000 });
+    // it covers the app's column, whatever the picture's own proportions
+    const [box, column] = await Promise.all([background.boundingBox(), page.getByTestId('splash').boundingBox()]);
+    expect(box).toEqual(column);
+    await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
+    expect(pictures).toEqual([]);
   });
 
   test('a signed-in start fetches the tab navigator only; each screen family arrives on first use', async ({ page }) => {
@@ -41,7 +72,8 @@ test.describe('start-up and chunks', () => {
     await page.reload();
     await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
     expect(chunks).toContain('MainNavigator');
-    for (const name of ['LoginStack', 'study', 'lesson', 'profile', 'SearchMain', 'KitOverview']) {
+    expect(chunks).toContain('__common');
+    for (const name of ['LoginModalStack', 'study', 'lesson', 'profile', 'SearchMain', 'KitOverview']) {
       expect(chunks).not.toContain(name);
     }
 
@@ -60,7 +92,8 @@ test.describe('start-up and chunks', () => {
     const chunks = recordChunks(page);
     await page.goto('/__kit');
     await expect(page.getByTestId('kit-h2')).toBeVisible({ timeout: 30_000 });
-    expect(chunks).toEqual(['KitOverview']);
+    // with the chunk every chunk may draw on
+    expect([...chunks].sort()).toEqual(['KitOverview', '__common']);
   });
 
   test('a screen whose chunk cannot be fetched shows the error view, and "Tentar novamente" fetches it', async ({ page }) => {

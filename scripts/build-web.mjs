@@ -12,7 +12,7 @@ const dist = path.join(root, 'dist');
 const stamp = path.join(dist, '.built-at');
 const lock = path.join(root, '.build-web.lock');
 // What the build reads (Expo's default Babel settings apply: there is no babel.config.js).
-const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'metro.config.js', 'scripts/build-web.mjs', 'scripts/fonts.mjs', 'scripts/service-worker.mjs'];
+const sources = ['src', 'public', 'index.ts', 'app.config.ts', 'package.json', 'package-lock.json', 'metro.config.js', 'metro', 'scripts/build-web.mjs', 'scripts/fonts.mjs', 'scripts/service-worker.mjs'];
 
 /** Listed sources that do not exist: a change to a misspelt one would never start a build. */
 export function missingSources() {
@@ -69,26 +69,40 @@ export const FIRST_SCREEN_FACES = {
 export const SAVED_USERS_KEY = '@appUser';
 
 /**
- * The page's one inline script: it guesses the start's first screen from the latest saved user (one
+ * The page's one inline script. It guesses the start's first screen from the latest saved user (one
  * with an `id` is signed in: the rule of src/navigation/navigators.web.ts) and preloads, beside the
- * bundle rather than once it has run, that screen's navigator chunk and the Latin files of the
- * faces it draws (the app waits for those: src/kit/fonts.web.ts). A hint only: the app still
- * decides, and fetches what a wrong guess missed itself. The kit overview gets no navigator.
+ * bundle rather than once it has run, what that screen needs: signed in, the navigator chunk and
+ * the shared chunk; either way, the Latin files of the faces it draws (the app waits for those:
+ * src/kit/fonts.web.ts). A hint only: the app still decides, and fetches what a wrong guess missed
+ * itself. The kit overview gets no navigator.
+ *
+ * The shared chunk (`common`: the modules two or more chunks share) is not run by the page, since
+ * the sign-in page, which is in the bundle, needs none of it: the script hands the bundle's chunk
+ * loader (`__loadBundleAsync`, set as the bundle starts) a wrapper that loads it, once, beside the
+ * first chunk asked for; a failed load is tried again with the next.
  */
-export function startScript({ navigator, faces }) {
+export function startScript({ navigator, common, faces }) {
   const present = 'function(v){return v!==undefined&&v!==null&&v!==false&&v!==0&&v!==""&&v===v}';
   return (
-    '(function(n,f){var present=' + present + ';' +
+    '(function(n,c,f){var present=' + present + ';' +
+    'if(c){var inner,shared=null;' +
+    'var load=function(p){if(!shared)shared=inner(c).catch(function(e){shared=null;throw e});' +
+    'return Promise.all([shared,inner(p)]).then(function(){})};' +
+    "Object.defineProperty(window,'__loadBundleAsync',{configurable:true," +
+    'get:function(){return inner?load:undefined},set:function(v){inner=v}})}' +
     'var user=null;try{var saved=JSON.parse(localStorage.getItem(' + JSON.stringify(SAVED_USERS_KEY) + '));' +
     "if(saved&&typeof saved==='object'&&present(saved.latest))user=saved[String(saved.latest)]}catch(e){}" +
     "var inside=!!user&&typeof user==='object'&&!Array.isArray(user)&&present(user.id);" +
     'function preload(href,as){var link=document.createElement("link");link.rel="preload";link.as=as;link.href=href;' +
     'if(as==="font"){link.type="font/woff2";link.crossOrigin="anonymous"}document.head.appendChild(link)}' +
-    "if(location.pathname.indexOf('/__kit')!==0)preload(inside?n.signedIn:n.signedOut,'script');" +
+    "if(inside&&location.pathname.indexOf('/__kit')!==0){preload(n.signedIn,'script');if(c)preload(c,'script')}" +
     "(inside?f.signedIn:f.signedOut).forEach(function(u){preload(u,'font')})" +
-    `})(${JSON.stringify(navigator)},${JSON.stringify(faces)})`
+    `})(${JSON.stringify(navigator)},${JSON.stringify(common)},${JSON.stringify(faces)})`
   );
 }
+
+/** A script element the browser neither fetches nor runs (its type is no script's). */
+export const INERT_SCRIPT_TYPE = 'application/x-shared-chunk';
 
 /** The built Latin file of a face (by file stem), as the page addresses it. */
 function latinFileOf(out, files, stem) {
@@ -102,14 +116,27 @@ function writeStartScript(out) {
   const faces = {};
   for (const [screen, stems] of Object.entries(FIRST_SCREEN_FACES)) faces[screen] = stems.map((stem) => latinFileOf(out, files, stem));
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
-  const chunk = (name) => {
+  const chunk = (name, required = true) => {
     const file = fs.readdirSync(dir).find((f) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(f));
-    if (!file) throw new Error(`no ${name} chunk in the web build`);
-    return `/_expo/static/js/web/${file}`;
+    if (!file && required) throw new Error(`no ${name} chunk in the web build`);
+    return file ? `/_expo/static/js/web/${file}` : null;
   };
-  const script = startScript({ navigator: { signedIn: chunk('MainNavigator'), signedOut: chunk('LoginStack') }, faces });
+  const common = chunk('__common', false);
   const index = path.join(out, 'index.html');
-  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('  </head>', `    <script>${script}</script>\n  </head>`));
+  let html = fs.readFileSync(index, 'utf8');
+  if (common) {
+    const entry = fs.readdirSync(dir).find((f) => /^index-[0-9a-f]{32}\.js$/.test(f));
+    if (!fs.readFileSync(path.join(dir, entry), 'utf8').includes('__loadBundleAsync')) {
+      throw new Error('the web bundle loads its chunks in a way the start script does not know');
+    }
+    // The page still names the shared chunk, with a type that keeps it from being fetched or run:
+    // it is part of the build's identity (scripts/service-worker.mjs, src/platform/offlineShell.web.ts).
+    const tag = `<script src="${common}" defer></script>`;
+    if (!html.includes(tag)) throw new Error('the web page does not name its shared chunk as expected');
+    html = html.replace(tag, `<script type="${INERT_SCRIPT_TYPE}" src="${common}"></script>`);
+  }
+  const script = startScript({ navigator: { signedIn: chunk('MainNavigator') }, common, faces });
+  fs.writeFileSync(index, html.replace('  </head>', `    <script>${script}</script>\n  </head>`));
   // for a static host's policy (the backend hashes the page's inline scripts itself)
   fs.writeFileSync(path.join(out, 'script-src.txt'), `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'\n`);
 }

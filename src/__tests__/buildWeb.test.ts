@@ -14,51 +14,116 @@ describe('the web build script', () => {
   });
 });
 
-describe("the page's guess of the start's navigator", () => {
-  const built = JSON.parse(
-    execFileSync(
-      process.execPath,
-      [
-        '--input-type=module',
-        '-e',
-        "const m = await import('./scripts/build-web.mjs'); console.log(JSON.stringify({ key: m.SAVED_USERS_KEY, script: m.startScript({ navigator: { signedIn: '/main.js', signedOut: '/login.js' }, faces: { signedIn: ['/m.woff2'], signedOut: ['/r.woff2'] } }) }));",
-      ],
-      { cwd: root, encoding: 'utf8' },
-    ),
-  ) as { key: string; script: string };
+describe("the page's start script", () => {
+  const build = (common: string | null) =>
+    JSON.parse(
+      execFileSync(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `const m = await import('./scripts/build-web.mjs'); console.log(JSON.stringify({ key: m.SAVED_USERS_KEY, script: m.startScript({ navigator: { signedIn: '/main.js' }, common: ${JSON.stringify(common)}, faces: { signedIn: ['/m.woff2'], signedOut: ['/r.woff2'] } }) }));`,
+        ],
+        { cwd: root, encoding: 'utf8' },
+      ),
+    ) as { key: string; script: string };
+  const built = build('/common.js');
 
   type Link = { rel?: string; as?: string; href?: string; type?: string; crossOrigin?: string };
+  type Loader = (path: string) => Promise<void>;
 
-  /** Runs the page's script against a saved-users value; what it preloads, as "as href". */
-  function preloaded(saved: string | null, pathname = '/'): string[] {
+  /** Runs the page's script in a fake page; what it preloads, as "as href", and its window. */
+  function run(script: string, saved: string | null, pathname = '/') {
     const links: Link[] = [];
     const storage = { getItem: (key: string) => (key === built.key ? saved : null) };
     const document = { createElement: () => ({}), head: { appendChild: (link: Link) => links.push(link) } };
-    new Function('location', 'localStorage', 'document', built.script)({ pathname }, storage, document);
+    const window = {} as { __loadBundleAsync?: Loader };
+    new Function('location', 'localStorage', 'document', 'window', script)({ pathname }, storage, document, window);
     expect(links.every((link) => link.rel === 'preload')).toBe(true);
     // a font preload is only taken by the font's own (anonymous CORS) request
     expect(links.filter((link) => link.as === 'font').every((link) => link.type === 'font/woff2' && link.crossOrigin === 'anonymous')).toBe(true);
-    return links.map((link) => `${link.as} ${link.href}`);
+    return { preloaded: links.map((link) => `${link.as} ${link.href}`), window };
   }
+  const preloaded = (saved: string | null, pathname = '/') => run(built.script, saved, pathname).preloaded;
 
   it('reads the saved users where the app keeps them', () => {
     const { USER_KEY } = jest.requireActual('../shell/foundation/persistence') as { USER_KEY: string };
     expect(built.key).toBe(USER_KEY);
   });
 
+  const SIGNED_IN = ['script /main.js', 'script /common.js', 'font /m.woff2'];
+  const SIGNED_OUT = ['font /r.woff2'];
   it.each([
-    ['a latest user with an id', '/main.js', JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 })],
-    ['a latest user without an id', '/login.js', JSON.stringify({ 3: { uid: 3 }, latest: 3 })],
-    ['a signed-out phone (latest is null)', '/login.js', JSON.stringify({ 3: { uid: 3, id: 30 }, latest: null })],
-    ['a latest uid with no record', '/login.js', JSON.stringify({ latest: 4 })],
-    ['no saved users', '/login.js', null],
-    ['an unreadable value', '/login.js', '{not json'],
-  ])('with %s it fetches %s and its faces', (_label, chunk, saved) => {
-    const face = chunk === '/main.js' ? '/m.woff2' : '/r.woff2';
-    expect(preloaded(saved)).toEqual([`script ${chunk}`, `font ${face}`]);
+    ['a latest user with an id', SIGNED_IN, JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 })],
+    ['a latest user without an id', SIGNED_OUT, JSON.stringify({ 3: { uid: 3 }, latest: 3 })],
+    ['a signed-out phone (latest is null)', SIGNED_OUT, JSON.stringify({ 3: { uid: 3, id: 30 }, latest: null })],
+    ['a latest uid with no record', SIGNED_OUT, JSON.stringify({ latest: 4 })],
+    ['no saved users', SIGNED_OUT, null],
+    ['an unreadable value', SIGNED_OUT, '{not json'],
+  ])('with %s it preloads %j', (_label, expected, saved) => {
+    expect(preloaded(saved)).toEqual(expected);
   });
 
   it('fetches no navigator for the kit overview', () => {
     expect(preloaded(JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 }), '/__kit')).toEqual(['font /m.woff2']);
+  });
+
+  describe("the bundle's chunk loader", () => {
+    /** The bundle's own loader, its loads held until settled by hand. */
+    function bundleLoader() {
+      const asked: string[] = [];
+      const pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
+      const loader: Loader = (path) => {
+        asked.push(path);
+        return new Promise<void>((resolve, reject) => pending.set(path, { resolve, reject }));
+      };
+      return { asked, loader, settle: (path: string, error?: Error) => (error ? pending.get(path)!.reject(error) : pending.get(path)!.resolve()) };
+    }
+
+    it('is absent until the bundle sets it, then loads the shared chunk once, beside the first chunk', async () => {
+      const { window } = run(built.script, null);
+      expect(window.__loadBundleAsync).toBeUndefined();
+      const bundle = bundleLoader();
+      window.__loadBundleAsync = bundle.loader;
+      const load = window.__loadBundleAsync!;
+      expect(load).not.toBe(bundle.loader);
+
+      let first = false;
+      const main = load('/main.js').then(() => (first = true));
+      expect(bundle.asked).toEqual(['/common.js', '/main.js']);
+      bundle.settle('/main.js');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(first).toBe(false); // the shared chunk is still on its way
+      bundle.settle('/common.js');
+      await main;
+
+      const search = load('/search.js');
+      expect(bundle.asked).toEqual(['/common.js', '/main.js', '/search.js']);
+      bundle.settle('/search.js');
+      await expect(search).resolves.toBeUndefined();
+    });
+
+    it('fails a chunk whose shared chunk failed, and loads the shared chunk again with the next', async () => {
+      const { window } = run(built.script, null);
+      const bundle = bundleLoader();
+      window.__loadBundleAsync = bundle.loader;
+      const sheet = window.__loadBundleAsync!('/sheet.js');
+      bundle.settle('/sheet.js');
+      bundle.settle('/common.js', new Error('offline'));
+      await expect(sheet).rejects.toThrow('offline');
+
+      const again = window.__loadBundleAsync!('/sheet.js');
+      expect(bundle.asked).toEqual(['/common.js', '/sheet.js', '/common.js', '/sheet.js']);
+      bundle.settle('/common.js');
+      bundle.settle('/sheet.js');
+      await expect(again).resolves.toBeUndefined();
+    });
+
+    it('is left alone in a build without a shared chunk', () => {
+      const { window, preloaded: links } = run(build(null).script, JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 }));
+      expect(Object.getOwnPropertyDescriptor(window, '__loadBundleAsync')).toBeUndefined();
+      expect(links).toEqual(['script /main.js', 'font /m.woff2']);
+    });
   });
 });

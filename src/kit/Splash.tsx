@@ -1,12 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Image, Platform, StyleSheet } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { firstScreenShown } from '../platform/firstScreen';
-import { APP } from '../shell/foundation/config';
 import { AppContext } from '../shell/foundation/store';
 import { frameWidth } from './frameWidth';
 import { useAnimatedValue } from './hooks';
+import { SplashBackground } from './SplashBackground';
 import { SvgAsset } from './SvgAsset';
 import { COLORS, SPACING } from './theme';
 
@@ -99,11 +99,7 @@ export function Splash() {
       pointerEvents={fading ? 'none' : 'auto'}
       style={[styles.layer, { opacity: layer }]}
     >
-      <Image
-        source={APP.SPLASH_BG_ASSET}
-        resizeMode="cover"
-        style={{ position: 'absolute', top: 0, left: 0, width: window.width, height: window.height }}
-      />
+      <SplashBackground width={window.width} height={window.height} />
       <Animated.View style={[styles.row, { top: positions.logoTop }, rise(logo)]}>
         <SvgAsset name="quilora" color={COLORS.WHITE} height={3 * SPACING.M} accessibilityLabel="Quilora" />
       </Animated.View>

@@ -1,4 +1,6 @@
-// The component index: screens take every kit piece from here.
+// The component index: screens take every kit piece from here. The modules of the web bundle's
+// first load (the app's root, the sign-in page) take theirs from the kit's own files instead, so
+// that the rest of the kit arrives with the screens that draw it.
 export * from './theme';
 export { TextBase, H1, H2, H3, H4, H5, Body, Small, Tiny, Caps, Bold } from './text';
 export type { TextBaseProps, KitTextProps } from './text';

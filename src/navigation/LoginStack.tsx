@@ -1,42 +1,22 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { COLORS } from '../kit';
-import { EmailLoginScreen } from '../signin/EmailLoginScreen';
 import { LoginScreen } from '../signin/LoginScreen';
-import { DefaultNavigator, type HeaderSettings } from './DefaultNavigator';
-import type { LoginModalParamList, LoginStackParamList } from './routes';
-import { screenRecord } from './screenTable';
-
-const LoginModal = createStackNavigator<LoginModalParamList>();
-const LOGIN_MODAL_HEADER = (screenRecord('LoginModalMain')?.header ?? {}) as Omit<HeaderSettings, 'navigation' | 'route'>;
-
-/** The e-mail form's sheet: one card with a dismiss button and the logo as title. */
-export function LoginModalStack() {
-  return (
-    <LoginModal.Navigator screenOptions={{ cardStyle: { backgroundColor: COLORS.WHITE } }}>
-      <LoginModal.Screen
-        name="LoginModalMain"
-        component={EmailLoginScreen}
-        options={({ navigation, route }) =>
-          DefaultNavigator({ ...LOGIN_MODAL_HEADER, navigation, route }) as StackNavigationOptions
-        }
-      />
-    </LoginModal.Navigator>
-  );
-}
+import { LoginSheet, preloadLoginSheet } from './loginSheet';
+import type { LoginStackParamList } from './routes';
 
 const Login = createNativeStackNavigator<LoginStackParamList>();
 
-/** The signed-out navigator. */
+/** The signed-out navigator: the sign-in page, and the e-mail form's sheet above it. */
 export function LoginStack() {
+  useEffect(() => preloadLoginSheet(), []);
   return (
     <Login.Navigator screenOptions={{ headerShown: false }}>
       <Login.Screen name="LoginMain" component={LoginScreen} />
       <Login.Screen
         name="LoginModalStack"
-        component={LoginModalStack}
+        component={LoginSheet}
         options={{ presentation: Platform.OS === 'ios' ? 'formSheet' : 'modal', animation: 'default' }}
       />
     </Login.Navigator>

@@ -1,4 +1,6 @@
-import { COLORS, HeaderRight, SPACING, SvgAsset } from '../kit';
+import { HeaderRight } from '../kit/header';
+import { SvgAsset } from '../kit/SvgAsset';
+import { COLORS, SPACING } from '../kit/theme';
 import { NAVIGATOR_OPTIONS_STACK, NAVIGATOR_OPTIONS_STACK_FROM_SIDE } from '../shell/foundation/config';
 import type { HeaderNavigation, HeaderSettings } from './DefaultNavigator';
 import { pageKeyOf, pageUrlOf } from './pages';

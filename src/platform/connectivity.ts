@@ -1,16 +1,12 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
 
 // Connectivity monitor (NetInfo). Each report carries the connection type and a connected flag.
+// (The browser's is in ./connectivity.web.)
 
 export interface ConnectivityReport {
   connectionType: string | null;
   isConnected: boolean;
 }
-
-// In a browser the connected flag is the browser's own (navigator.onLine); the reachability probe
-// (a request for the app page at start and after every change) feeds a flag the app does not read.
-if (Platform.OS === 'web') NetInfo.configure({ reachabilityShouldRun: () => false });
 
 /** An unknown connected flag (null before the first probe) counts as connected. */
 export function toReport(state: Partial<NetInfoState> | null | undefined): ConnectivityReport {

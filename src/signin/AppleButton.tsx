@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { Button, SPACING } from '../kit';
+import { Button } from '../kit/Button';
+import { SPACING } from '../kit/theme';
 import { appleIsAvailable } from '../platform/identity';
 import { appleSignInAttempt, type Completion, type SocialHandlers } from './socialSignIn';
 

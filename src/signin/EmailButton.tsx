@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
-import { Bold, Button } from '../kit';
+import { Button } from '../kit/Button';
+import { Bold } from '../kit/text';
 
 /** Opens the e-mail sign-in sheet. */
 export function EmailButton() {

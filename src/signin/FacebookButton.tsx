@@ -1,4 +1,5 @@
-import { Bold, Button } from '../kit';
+import { Button } from '../kit/Button';
+import { Bold } from '../kit/text';
 import { facebookSignIn, type Completion, type SocialHandlers } from './socialSignIn';
 
 export function FacebookButton(handlers: SocialHandlers) {

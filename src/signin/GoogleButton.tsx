@@ -1,4 +1,6 @@
-import { Bold, Button, SPACING } from '../kit';
+import { Button } from '../kit/Button';
+import { Bold } from '../kit/text';
+import { SPACING } from '../kit/theme';
 import { googleSignInAttempt, type Completion, type SocialHandlers } from './socialSignIn';
 
 export function GoogleButton(handlers: SocialHandlers) {

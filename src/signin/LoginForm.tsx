@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { UserRecord } from '../api/records';
 import { isRejected } from '../api/rejected';
-import { COLORS, Modal, SPACING, Small } from '../kit';
+import { Modal } from '../kit/Modal';
+import { Small } from '../kit/text';
+import { COLORS, SPACING } from '../kit/theme';
 import { googleConfigure } from '../platform/identity';
 import { Log } from '../shell/foundation/log';
 import { clearCachedResponses } from '../api';

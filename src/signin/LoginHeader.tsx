@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS, SPACING, SvgAsset } from '../kit';
+import { SvgAsset } from '../kit/SvgAsset';
+import { COLORS, SPACING } from '../kit/theme';
 
 /** The brand logo, low and centred in the space above the form. */
 export function LoginHeader() {

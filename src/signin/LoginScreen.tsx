@@ -1,6 +1,7 @@
 import { useContext, useEffect } from 'react';
 
-import { COLORS, Screen } from '../kit';
+import { Screen } from '../kit/screen';
+import { COLORS } from '../kit/theme';
 import { Log } from '../shell/foundation/log';
 import { AppContext } from '../shell/foundation/store';
 import { LoginForm } from './LoginForm';

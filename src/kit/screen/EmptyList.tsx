@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Button, type CompleteFunction } from '../Button';
-import { Section } from '../lists';
+import { Section } from '../lists/Section';
 import { Small } from '../text';
 
 export interface EmptyListProps {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { UserRecord } from '../../api/records';
 import { saveLocalUser } from '../../shell/foundation/savedUsers';
+import { LoginStack } from '../LoginStack';
 import { NAVIGATORS } from '../navigators.web';
 
 jest.mock('../../platform/secureStore', () => ({
@@ -26,20 +27,24 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-it.each([
-  ['a saved user with an id', { uid: 3, id: 30 }, 'MainNavigator', true],
-  ['a saved user without an id', { uid: 3 }, 'LoginStack', false],
-  ['no saved user', null, 'LoginStack', false],
-])('with %s the start fetches that navigator alone', async (_label, saved, expected, signedIn) => {
-  if (saved) await saveLocalUser(saved as UserRecord);
-  await expect(NAVIGATORS.preloadStart?.()).resolves.toBe(signedIn);
-  expect(mockPreloaded).toEqual([expected]);
+it('holds the sign-in page itself: a signed-out start has no navigator to fetch', () => {
+  expect(NAVIGATORS.SignedOut).toBe(LoginStack);
 });
 
-it('an unreadable saved user starts fetching the sign-in', async () => {
+it.each([
+  ['a saved user with an id', { uid: 3, id: 30 }, ['MainNavigator'], true],
+  ['a saved user without an id', { uid: 3 }, [], false],
+  ['no saved user', null, [], false],
+])('with %s the start fetches %j', async (_label, saved, expected, signedIn) => {
+  if (saved) await saveLocalUser(saved as UserRecord);
+  await expect(NAVIGATORS.preloadStart?.()).resolves.toBe(signedIn);
+  expect(mockPreloaded).toEqual(expected);
+});
+
+it('an unreadable saved user starts as signed out, fetching nothing', async () => {
   jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage'));
   await expect(NAVIGATORS.preloadStart?.()).resolves.toBe(false);
-  expect(mockPreloaded).toEqual(['LoginStack']);
+  expect(mockPreloaded).toEqual([]);
 });
 
 it('tells the start it is signed in once the fetch has begun, not once the chunk has arrived', async () => {

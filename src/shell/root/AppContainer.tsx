@@ -3,7 +3,8 @@ import { startTransition, useContext, useEffect, useEffectEvent, useLayoutEffect
 import { Platform } from 'react-native';
 
 import { isEmptyLike } from '../foundation/emptyLike';
-import { COLORS, Loading } from '../../kit';
+import { Loading } from '../../kit/screen';
+import { COLORS } from '../../kit/theme';
 import { DOCUMENT_TITLE } from '../../navigation/documentTitle';
 import { installHistoryGuard } from '../../navigation/historyGuard';
 import { createAppLinking, isFreshEntry } from '../../navigation/linking';

@@ -2,7 +2,9 @@ import { startTransition, useLayoutEffect, useState, type ComponentType } from '
 import { Platform, StatusBar, StyleSheet, View, type ViewProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { COLUMN_WIDTH, Locker, Splash } from '../../kit';
+import { COLUMN_WIDTH } from '../../kit/frameWidth';
+import { Locker } from '../../kit/Locker';
+import { Splash } from '../../kit/Splash';
 import { useKitFonts } from '../../kit/fonts';
 import { AlertHost } from '../../platform/alert';
 import { IdentityHost } from '../../platform/identity';
