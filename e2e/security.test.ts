@@ -343,12 +343,15 @@ test("a static host with the documented policy runs the page's start script and 
     });
     await page.goto(host.url);
     await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
-    // the start script ran: the sign-in's chunk and the login page's faces were asked for beside the bundle
+    // the start script ran: the login page's faces were asked for beside the bundle
     const preloads = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.as} ${new URL(l.href).pathname}`),
     );
-    expect(preloads.some((p) => /^script \/_expo\/static\/js\/web\/LoginStack-/.test(p))).toBe(true);
     expect(preloads.filter((p) => p.startsWith('font ')).length).toBe(2);
+    // and its chunk loader too: the e-mail sheet's chunk, with the shared chunk it needs, opens the form
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+    await page.getByText('email', { exact: true }).click();
+    await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 20_000 });
     expect(refused).toEqual([]);
   } finally {
     await host.close();

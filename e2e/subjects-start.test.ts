@@ -10,7 +10,8 @@ import { visibleText } from './support/ui';
 const LIST = '/api/contents/panels/enem-e-vestibulares/materias';
 const NAVIGATOR_CHUNK = /\/_expo\/static\/js\/web\/MainNavigator-[0-9a-f]{32}\.js$/;
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/;
-const CHUNK_NAME = /\/_expo\/static\/js\/web\/(MainNavigator|LoginStack)-[0-9a-f]{32}\.js$/;
+// the chunks the page may ask for, the bundle itself aside
+const CHUNK_NAME = /\/_expo\/static\/js\/web\/([A-Za-z_]+?)-[0-9a-f]{32}\.js$/;
 
 /** Holds the signed-in navigator's chunk until `release` is called. */
 async function holdNavigatorChunk(page: Page) {
@@ -68,9 +69,12 @@ test("a tile's picture is in the markup the list first commits, not added once i
 test.describe("the start's navigator chunk is fetched beside the bundle, not once it has run", () => {
   async function chunksWhileBundleHeld(page: Page): Promise<string[]> {
     const names: string[] = [];
+    let faces = 0;
     page.on('request', (request) => {
-      const match = CHUNK_NAME.exec(new URL(request.url()).pathname);
-      if (match) names.push(match[1]);
+      const pathname = new URL(request.url()).pathname;
+      const match = CHUNK_NAME.exec(pathname);
+      if (match && match[1] !== 'index') names.push(match[1]);
+      if (pathname.endsWith('.woff2')) faces += 1;
     });
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
@@ -79,9 +83,10 @@ test.describe("the start's navigator chunk is fetched beside the bundle, not onc
       await route.continue();
     });
     await page.reload({ waitUntil: 'commit' });
-    // the bundle is held: only the page itself can have asked for a chunk by now
-    await expect.poll(() => names.length, { timeout: 10_000 }).toBeGreaterThan(0);
-    const seen = [...names];
+    // the bundle is held: only the page's start script can have asked for anything by now; it asks
+    // for the chunks before the faces
+    await expect.poll(() => faces, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    const seen = [...names].sort();
     release();
     return seen;
   }
@@ -89,14 +94,15 @@ test.describe("the start's navigator chunk is fetched beside the bundle, not onc
   test('signed in: the tab navigator', async ({ page }) => {
     await signIn(page);
     await page.waitForLoadState('networkidle');
-    expect(await chunksWhileBundleHeld(page)).toEqual(['MainNavigator']);
+    // with the chunk the navigator's modules share with other chunks
+    expect(await chunksWhileBundleHeld(page)).toEqual(['MainNavigator', '__common']);
     await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
   });
 
-  test('signed out: the sign-in', async ({ page }) => {
+  test('signed out: none, the sign-in is in the bundle', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
-    expect(await chunksWhileBundleHeld(page)).toEqual(['LoginStack']);
+    expect(await chunksWhileBundleHeld(page)).toEqual([]);
     await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
   });
 });

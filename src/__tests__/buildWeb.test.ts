@@ -127,3 +127,20 @@ describe("the page's start script", () => {
     });
   });
 });
+
+describe("the build's identity", () => {
+  it('counts the shared chunk the page names but does not run: a build that changed only that chunk is another build', () => {
+    const out = execFileSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        "const b = await import('./scripts/build-web.mjs'); const w = await import('./scripts/service-worker.mjs'); const page = (c) => `<script src=\"/rt.js\" defer></script><script type=\"${b.INERT_SCRIPT_TYPE}\" src=\"${c}\"></script><script src=\"/index.js\" defer></script>`; console.log(JSON.stringify([w.buildIdOf(page('/common-1.js')), w.buildIdOf(page('/common-2.js'))]));",
+      ],
+      { cwd: root, encoding: 'utf8' },
+    );
+    const [one, two] = JSON.parse(out) as [string, string];
+    expect(one.split(' ')).toEqual(['/rt.js', '/common-1.js', '/index.js']);
+    expect(two).not.toBe(one);
+  });
+});
