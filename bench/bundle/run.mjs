@@ -39,6 +39,8 @@ function buildBlank() {
     JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }),
   );
   const appMetro = fs.readFileSync(path.join(root, 'metro.config.js'), 'utf8');
+  // the bundler settings' own files (the web build's module shims)
+  fs.cpSync(path.join(root, 'metro'), path.join(dir, 'metro'), { recursive: true });
   fs.writeFileSync(
     path.join(dir, 'metro.config.js'),
     appMetro.replace(
@@ -62,10 +64,18 @@ function jsFiles(out) {
   return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.js')).map((f) => path.join(dir, f)) : [];
 }
 
-/** The scripts the page names: what a browser fetches before anything runs. */
+/** The scripts the page runs: what a browser fetches before anything runs (a script of a type no
+ * browser runs, as the page names its shared chunk, is not fetched). */
 function firstLoadFiles(out) {
   const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const runs = (attributes) => {
+    const type = /\stype="([^"]*)"/.exec(attributes)?.[1];
+    return type === undefined || ['', 'text/javascript', 'application/javascript', 'module'].includes(type.toLowerCase());
+  };
+  const srcs = [...html.matchAll(/<script\b([^>]*)>/g)]
+    .filter((m) => runs(m[1]))
+    .map((m) => /\ssrc="([^"]+\.js)"/.exec(m[1])?.[1])
+    .filter((src) => src !== undefined);
   return srcs.map((src) => path.join(out, decodeURIComponent(src.replace(/^\//, ''))));
 }
 

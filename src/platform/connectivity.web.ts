@@ -39,7 +39,11 @@ export function toReport(state: { onLine?: boolean; type?: string } | null | und
 
 const current = () => toReport({ onLine: navigator.onLine, type: connectionOf()?.type });
 
-/** Calls `listener` with the current report, then with every change; returns the unsubscribe function. */
+/**
+ * Calls `listener` with the current report, in a task of its own (a subscriber in the middle of a
+ * render's commit gets it after that, not inside it), then with every change; returns the
+ * unsubscribe function.
+ */
 export function subscribeConnectivity(listener: (report: ConnectivityReport) => void): () => void {
   const w = browser();
   if (!w) return () => undefined;
@@ -51,9 +55,10 @@ export function subscribeConnectivity(listener: (report: ConnectivityReport) => 
   w.addEventListener('online', report);
   w.addEventListener('offline', report);
   connection?.addEventListener?.('change', report);
-  report();
+  const first = setTimeout(report, 0);
   return () => {
     live = false;
+    clearTimeout(first);
     w.removeEventListener('online', report);
     w.removeEventListener('offline', report);
     connection?.removeEventListener?.('change', report);

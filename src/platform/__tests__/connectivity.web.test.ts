@@ -32,11 +32,16 @@ describe('the browser connectivity monitor', () => {
     expect(toReport(state)).toEqual(report);
   });
 
-  it('reports at once, then every change of the browser\'s flag or connection, until unsubscribed', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reports once the subscriber\'s task is over, then every change of the flag or connection, until unsubscribed', () => {
     const browser = fakeBrowser(true, { type: 'wifi' });
     try {
       const seen: ConnectivityReport[] = [];
       const stop = subscribeConnectivity((r) => seen.push(r));
+      expect(seen).toEqual([]);
+      jest.runOnlyPendingTimers();
       expect(seen).toEqual([{ connectionType: 'wifi', isConnected: true }]);
 
       browser.nav.onLine = false;
@@ -63,6 +68,7 @@ describe('the browser connectivity monitor', () => {
     try {
       const seen: boolean[] = [];
       const stop = subscribeConnectivity((r) => seen.push(r.isConnected));
+      jest.runOnlyPendingTimers();
       browser.nav.onLine = true;
       browser.page.dispatchEvent(new Event('online'));
       stop();
@@ -71,4 +77,16 @@ describe('the browser connectivity monitor', () => {
       browser.restore();
     }
   });
+});
+
+it('says nothing to a subscriber gone before its first report', () => {
+  jest.useFakeTimers();
+  try {
+    const seen: unknown[] = [];
+    subscribeConnectivity((r) => seen.push(r))();
+    jest.runOnlyPendingTimers();
+    expect(seen).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
