@@ -88,13 +88,15 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   const { failed, load } = useShownLoad(
     (retry) => ContentApi.getList(endpoint, { cache: retry ? 'online-first' : 'offline-first' }),
     (result, threw) => {
-      // The first answer, whatever it is, ends the splash.
-      if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
       const groups = threw || isRejected(result) || !Array.isArray(result) ? [] : listOf<SubjectGroup>(result);
+      // The first answer, whatever it is, ends the splash. The list's first mount is the tab's
+      // largest render, and the end of the splash renders the whole app again: both taken in
+      // slices that yield to the browser rather than in one long task.
+      startTransition(() => {
+        if (storeRef.current.isSplashVisible === true) dispatchRef.current({ isSplashVisible: false });
+        if (groups.length > 0) setSections(buildSections(groups));
+      });
       if (groups.length === 0) return false;
-      // the list's first mount is the tab's largest render: taken in slices that yield to the
-      // browser rather than in one long task
-      startTransition(() => setSections(buildSections(groups)));
       return true;
     },
   );

@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { startTransition, useContext, useEffect } from 'react';
 
 import { Screen } from '../kit/screen';
 import { COLORS } from '../kit/theme';
@@ -12,7 +12,8 @@ export function LoginScreen(_props: { navigation?: unknown; route?: unknown }) {
 
   useEffect(() => {
     Log('LoginScreen');
-    dispatch({ isSplashVisible: false });
+    // the end of the splash renders the whole app again: in slices that yield to the browser
+    startTransition(() => dispatch({ isSplashVisible: false }));
     // first show only
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { ContentApi } from '../../api';
@@ -59,7 +59,8 @@ describe('MateriasMain', () => {
     const { handle } = renderScreen();
     expect(await screen.findByText(LIST_ERROR)).toBeTruthy();
     expect(screen.getByText(RETRY_LABEL)).toBeTruthy();
-    expect(handle.store.isSplashVisible).toBe(false);
+    // the splash's end renders as a transition: it may commit just after the error view
+    await waitFor(() => expect(handle.store.isSplashVisible).toBe(false));
   });
 
   it('ends the splash when the request fails, and the retry reads online-first and shows the tiles', async () => {
