@@ -69,6 +69,8 @@ const isStatic = (p) => !p.startsWith('/api/') && !p.startsWith('/api?') && !p.s
 async function signIn(page) {
   const byText = (text) => page.waitForSelector(`::-p-text(${text})`, { timeout: 60_000 });
   await (await byText('email')).click();
+  // the e-mail sheet may still be on its way
+  await page.waitForSelector('input[placeholder="Email"]', { timeout: 60_000 });
   await page.type('input[placeholder="Email"]', DEMO_EMAIL);
   await page.type('input[placeholder="Senha"]', DEMO_PASSWORD);
   await (await byText('ENTRAR')).click();

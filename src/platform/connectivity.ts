@@ -17,6 +17,11 @@ export function toReport(state: Partial<NetInfoState> | null | undefined): Conne
   };
 }
 
+/** None: NetInfo reads its state asynchronously, and its first report comes to the subscribers. */
+export function currentReport(): ConnectivityReport | null {
+  return null;
+}
+
 /** Calls `listener` with every connectivity report; returns the unsubscribe function. */
 export function subscribeConnectivity(listener: (report: ConnectivityReport) => void): () => void {
   try {
@@ -33,5 +38,5 @@ export function subscribeConnectivity(listener: (report: ConnectivityReport) => 
   }
 }
 
-export const connectivity = { subscribeConnectivity, toReport };
+export const connectivity = { subscribeConnectivity, toReport, currentReport };
 export default connectivity;

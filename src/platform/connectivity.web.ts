@@ -39,6 +39,11 @@ export function toReport(state: { onLine?: boolean; type?: string } | null | und
 
 const current = () => toReport({ onLine: navigator.onLine, type: connectionOf()?.type });
 
+/** The report for now, read at once (the app's starting store takes it); none outside a browser. */
+export function currentReport(): ConnectivityReport | null {
+  return browser() ? current() : null;
+}
+
 /**
  * Calls `listener` with the current report, in a task of its own (a subscriber in the middle of a
  * render's commit gets it after that, not inside it), then with every change; returns the
@@ -65,5 +70,5 @@ export function subscribeConnectivity(listener: (report: ConnectivityReport) => 
   };
 }
 
-export const connectivity = { subscribeConnectivity, toReport };
+export const connectivity = { subscribeConnectivity, toReport, currentReport };
 export default connectivity;

@@ -1,4 +1,4 @@
-import { subscribeConnectivity, toReport, type ConnectivityReport } from '../connectivity.web';
+import { currentReport, subscribeConnectivity, toReport, type ConnectivityReport } from '../connectivity.web';
 
 // A browser's window and navigator, with the Network Information API or without it.
 function fakeBrowser(onLine: boolean, connection?: { type?: string }) {
@@ -58,6 +58,17 @@ describe('the browser connectivity monitor', () => {
       browser.page.dispatchEvent(new Event('online'));
       browser.link!.dispatchEvent(new Event('change'));
       expect(seen).toHaveLength(3);
+    } finally {
+      browser.restore();
+    }
+  });
+
+  it('reads the report for now at once, for the starting store', () => {
+    const browser = fakeBrowser(false, { type: 'cellular' });
+    try {
+      expect(currentReport()).toEqual({ connectionType: 'none', isConnected: false });
+      browser.nav.onLine = true;
+      expect(currentReport()).toEqual({ connectionType: 'cellular', isConnected: true });
     } finally {
       browser.restore();
     }

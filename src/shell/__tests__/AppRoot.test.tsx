@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { AppRegistry, Platform } from 'react-native';
 
-import { AppRoot } from '../root/AppRoot';
+import { AppRoot, loadStartingStore } from '../root/AppRoot';
 import { Log } from '../foundation/log';
 import { registerApp } from '../root/register';
 
@@ -23,6 +23,7 @@ jest.mock('../root/AppContainer', () => ({
 }));
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('../root/webStart', () => ({ startWebStart: jest.fn() }));
+jest.mock('../../platform/connectivity', () => ({ currentReport: jest.fn(() => null) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
 
@@ -85,4 +86,18 @@ it("on the web, begins the start's reads before the root component is registered
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the starting store', () => {
+  const currentReport = () => jest.requireMock('../../platform/connectivity').currentReport as jest.Mock;
+
+  it("takes the connectivity where it can be read at once (a browser), over the defaults", async () => {
+    currentReport().mockReturnValueOnce({ connectionType: 'none', isConnected: false });
+    await expect(loadStartingStore()).resolves.toMatchObject({ connectionType: 'none', isConnected: false });
+  });
+
+  it('keeps its own where it cannot (the phones: the first report comes to the monitor)', async () => {
+    currentReport().mockReturnValueOnce(null);
+    await expect(loadStartingStore()).resolves.toMatchObject({ connectionType: null, isConnected: true });
+  });
 });

@@ -7,6 +7,7 @@ import { Locker } from '../../kit/Locker';
 import { Splash } from '../../kit/Splash';
 import { useKitFonts } from '../../kit/fonts';
 import { AlertHost } from '../../platform/alert';
+import { currentReport } from '../../platform/connectivity';
 import { IdentityHost } from '../../platform/identity';
 import { AppContainer } from './AppContainer';
 import { Log } from '../foundation/log';
@@ -38,7 +39,10 @@ export async function loadStartingStore(): Promise<StoreState> {
   } catch {
     // the prompt is not worth a failed start
   }
-  return store;
+  // where the connectivity can be read at once (a browser), the store starts with it rather than
+  // with the last session's, and the monitor's first report renders nothing again
+  const now = currentReport();
+  return now ? { ...store, ...now } : store;
 }
 
 export function AppRoot() {
