@@ -100,8 +100,11 @@ test.describe("the start's navigator chunk is fetched beside the bundle, not onc
   });
 
   test('signed out: none, the sign-in is in the bundle', async ({ page }) => {
+    // the first page fetches the e-mail sheet once its first screen is up: let it finish first
+    const sheet = page.waitForResponse((response) => /\/LoginModalStack-[0-9a-f]{32}\.js$/.test(response.url()));
     await page.goto('/');
     await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await sheet;
     expect(await chunksWhileBundleHeld(page)).toEqual([]);
     await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
   });
