@@ -69,14 +69,21 @@ it('registers the root component under "quiloraexercicios"', () => {
   expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledWith(AppRoot);
 });
 
-it("on the web, begins the start's reads as the bundle runs, before the root component is registered", () => {
-  jest.replaceProperty(Platform, 'OS', 'web');
-  const order: string[] = [];
-  jest.mocked(jest.requireMock('../root/webStart').startWebStart as jest.Mock).mockImplementation(() => order.push('webStart'));
-  jest.mocked(jest.requireMock('expo').registerRootComponent as jest.Mock).mockImplementation(() => order.push('registered'));
-  jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'quiloraexercicios');
-  registerApp();
-  expect(order).toEqual(['webStart', 'registered']);
+it("on the web, begins the start's reads before the root component is registered, in the task after the bundle's run", () => {
+  jest.useFakeTimers();
+  try {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const order: string[] = [];
+    jest.mocked(jest.requireMock('../root/webStart').startWebStart as jest.Mock).mockImplementation(() => order.push('webStart'));
+    jest.mocked(jest.requireMock('expo').registerRootComponent as jest.Mock).mockImplementation(() => order.push('registered'));
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'quiloraexercicios');
+    registerApp();
+    expect(order).toEqual([]);
+    jest.advanceTimersToNextTimer();
+    expect(order).toEqual(['webStart', 'registered']);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('the starting store', () => {
