@@ -51,6 +51,22 @@ test.describe('start-up and chunks', () => {
     expect(chunks.filter((name) => name === '__common')).toHaveLength(1);
   });
 
+  test('a shared chunk that failed to arrive is fetched again, and the e-mail sheet still opens', async ({ page }) => {
+    let aborted = 0;
+    await page.route(/\/_expo\/static\/js\/web\/__common-[0-9a-f]{32}\.js$/, (route) => {
+      if (aborted > 0) return route.continue();
+      aborted += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
+    // the sheet fetched ahead has met the failure; its own chunk must not have run without it
+    await expect.poll(() => aborted, { timeout: 20_000 }).toBe(1);
+    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+    await page.getByText('email', { exact: true }).click();
+    await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 20_000 });
+  });
+
   test('the splash draws its picture itself: the sign-in page shows with no picture fetched', async ({ page }) => {
     const pictures: string[] = [];
     page.on('request', (request) => {

@@ -78,8 +78,10 @@ export const SAVED_USERS_KEY = '@appUser';
  *
  * The shared chunk (`common`: the modules two or more chunks share) is not run by the page, since
  * the sign-in page, which is in the bundle, needs none of it: the script hands the bundle's chunk
- * loader (`__loadBundleAsync`, set as the bundle starts) a wrapper that loads it, once, beside the
- * first chunk asked for; a failed load is tried again with the next.
+ * loader (`__loadBundleAsync`, set as the bundle starts) a wrapper that loads it, once, with the
+ * first chunk asked for; a failed load is tried again with the next. A chunk is fetched at once but
+ * run only once the shared chunk has run: a chunk run without it fails, and the bundle's module
+ * system keeps that failure for every later try.
  */
 export function startScript({ navigator, common, faces }) {
   const present = 'function(v){return v!==undefined&&v!==null&&v!==false&&v!==0&&v!==""&&v===v}';
@@ -87,7 +89,7 @@ export function startScript({ navigator, common, faces }) {
     '(function(n,c,f){var present=' + present + ';' +
     'if(c){var inner,shared=null;' +
     'var load=function(p){if(!shared)shared=inner(c).catch(function(e){shared=null;throw e});' +
-    'return Promise.all([shared,inner(p)]).then(function(){})};' +
+    "preload(p,'script');return shared.then(function(){return inner(p)})};" +
     "Object.defineProperty(window,'__loadBundleAsync',{configurable:true," +
     'get:function(){return inner?load:undefined},set:function(v){inner=v}})}' +
     'var user=null;try{var saved=JSON.parse(localStorage.getItem(' + JSON.stringify(SAVED_USERS_KEY) + '));' +

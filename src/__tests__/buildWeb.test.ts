@@ -42,7 +42,8 @@ describe("the page's start script", () => {
     expect(links.every((link) => link.rel === 'preload')).toBe(true);
     // a font preload is only taken by the font's own (anonymous CORS) request
     expect(links.filter((link) => link.as === 'font').every((link) => link.type === 'font/woff2' && link.crossOrigin === 'anonymous')).toBe(true);
-    return { preloaded: links.map((link) => `${link.as} ${link.href}`), window };
+    const asText = () => links.map((link) => `${link.as} ${link.href}`);
+    return { preloaded: asText(), later: asText, window };
   }
   const preloaded = (saved: string | null, pathname = '/') => run(built.script, saved, pathname).preloaded;
 
@@ -80,42 +81,46 @@ describe("the page's start script", () => {
       return { asked, loader, settle: (path: string, error?: Error) => (error ? pending.get(path)!.reject(error) : pending.get(path)!.resolve()) };
     }
 
-    it('is absent until the bundle sets it, then loads the shared chunk once, beside the first chunk', async () => {
-      const { window } = run(built.script, null);
+    it('is absent until the bundle sets it, then runs the shared chunk once, before the first chunk, which it fetches meanwhile', async () => {
+      const { window, later } = run(built.script, null);
       expect(window.__loadBundleAsync).toBeUndefined();
       const bundle = bundleLoader();
       window.__loadBundleAsync = bundle.loader;
       const load = window.__loadBundleAsync!;
       expect(load).not.toBe(bundle.loader);
 
-      let first = false;
-      const main = load('/main.js').then(() => (first = true));
+      const main = load('/main.js');
+      // fetched beside the shared chunk, run only after it
+      expect(later()).toContain('script /main.js');
+      expect(bundle.asked).toEqual(['/common.js']);
+      bundle.settle('/common.js');
+      await Promise.resolve();
+      await Promise.resolve();
       expect(bundle.asked).toEqual(['/common.js', '/main.js']);
       bundle.settle('/main.js');
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(first).toBe(false); // the shared chunk is still on its way
-      bundle.settle('/common.js');
-      await main;
+      await expect(main).resolves.toBeUndefined();
 
       const search = load('/search.js');
+      await Promise.resolve();
       expect(bundle.asked).toEqual(['/common.js', '/main.js', '/search.js']);
       bundle.settle('/search.js');
       await expect(search).resolves.toBeUndefined();
     });
 
-    it('fails a chunk whose shared chunk failed, and loads the shared chunk again with the next', async () => {
+    it('runs no chunk whose shared chunk failed, and loads the shared chunk again with the next try', async () => {
       const { window } = run(built.script, null);
       const bundle = bundleLoader();
       window.__loadBundleAsync = bundle.loader;
       const sheet = window.__loadBundleAsync!('/sheet.js');
-      bundle.settle('/sheet.js');
       bundle.settle('/common.js', new Error('offline'));
       await expect(sheet).rejects.toThrow('offline');
+      expect(bundle.asked).toEqual(['/common.js']);
 
       const again = window.__loadBundleAsync!('/sheet.js');
-      expect(bundle.asked).toEqual(['/common.js', '/sheet.js', '/common.js', '/sheet.js']);
       bundle.settle('/common.js');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(bundle.asked).toEqual(['/common.js', '/common.js', '/sheet.js']);
       bundle.settle('/sheet.js');
       await expect(again).resolves.toBeUndefined();
     });
