@@ -24,6 +24,17 @@ async function until(done: () => boolean) {
   expect(done()).toBe(true);
 }
 
+/** Answers each read with a numbered group; the first answer is held until `open()`. */
+function firstAnswerHeld() {
+  const first = held();
+  let served = 0;
+  const { sent } = installFetch(() => {
+    served += 1;
+    return { body: [{ name: `grupo ${served}` }], after: served === 1 ? first.gate : undefined };
+  });
+  return { sent, open: first.open };
+}
+
 const keptCopies = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.includes(LIST));
 
 beforeEach(async () => {
@@ -32,16 +43,11 @@ beforeEach(async () => {
 });
 
 it("the tab's read takes the answer under way instead of asking again; a second read asks anew", async () => {
-  const answer = held();
-  let served = 0;
-  const { sent } = installFetch(() => {
-    served += 1;
-    return { body: [{ name: `grupo ${served}` }], after: served === 1 ? answer.gate : undefined };
-  });
+  const { sent, open } = firstAnswerHeld();
   ContentApi.readListAhead(LIST);
   await until(() => sent.length === 1);
   const first = ContentApi.getList(LIST);
-  answer.open();
+  open();
   await expect(first).resolves.toEqual([{ name: 'grupo 1' }]);
   expect(sent).toHaveLength(1);
 
@@ -51,17 +57,12 @@ it("the tab's read takes the answer under way instead of asking again; a second 
 });
 
 it('a read asking for a fresh answer does not take the one begun for the kept copy', async () => {
-  const ahead = held();
-  let served = 0;
-  const { sent } = installFetch(() => {
-    served += 1;
-    return { body: [{ name: `grupo ${served}` }], after: served === 1 ? ahead.gate : undefined };
-  });
+  const { sent, open } = firstAnswerHeld();
   ContentApi.readListAhead(LIST);
   await until(() => sent.length === 1);
   await expect(ContentApi.getList(LIST, { cache: 'online-first' })).resolves.toEqual([{ name: 'grupo 2' }]);
   expect(sent).toHaveLength(2);
-  ahead.open();
+  open();
 });
 
 it.each([
