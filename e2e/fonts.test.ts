@@ -5,6 +5,7 @@ import { openModule, row } from './support/ui';
 
 // The web text faces: Portuguese text draws from each face's Latin file, and a Greek letter or a
 // math sign of study text from its extension file, which is fetched only when such a text shows.
+// A first visit does not wait for them; a visit the offline worker serves does, as they are at hand.
 
 const LOGIN_HINT = 'Selecione uma forma de login para continuar';
 
@@ -38,34 +39,52 @@ async function facesDrawing(page: Page, element: ReturnType<Page['locator']>) {
   return fonts;
 }
 
-test('the login page draws its Portuguese text from the Latin files, without fetching an extension file', async ({ page }) => {
+test('a first visit shows the login page without waiting for a face, then draws its Portuguese text from the Latin files', async ({ page }) => {
   const files = faceRequests(page);
+  // every face held: the first screen shows in the browser's sans-serif all the same
+  const held: (() => Promise<void>)[] = [];
+  let holding = true;
+  await page.route(/\.woff2$/, (route) => (holding ? held.push(() => route.continue()) : route.continue()));
   await page.goto('/');
-  await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 20_000 });
-  const fonts = await facesDrawing(page, page.getByText(LOGIN_HINT, { exact: true }));
-  expect(fonts.length).toBeGreaterThan(0);
-  for (const font of fonts) expect([font.familyName, font.isCustomFont]).toEqual([font.familyName, true]);
+  const hint = page.getByText(LOGIN_HINT, { exact: true });
+  await expect(hint).toBeVisible({ timeout: 20_000 });
+  expect(await fontPreloads(page)).toEqual([]);
+  expect((await hint.evaluate((el) => getComputedStyle(el).fontFamily)).replace(/"/g, '')).toBe('Roboto, sans-serif');
+  // the faces are asked for once it is up, and the text swaps to them
+  await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  holding = false;
+  await Promise.all(held.splice(0).map((go) => go()));
+  await expect
+    .poll(async () => (await facesDrawing(page, hint)).map((f) => f.isCustomFont), { timeout: 10_000 })
+    .toEqual([true]);
   // the hint is in the regular face, the buttons in the bold one
   expect(files).toContain('Roboto_400Regular_latin');
   expect(files).toContain('Roboto_700Bold_latin');
   await page.waitForTimeout(1000);
   expect(files.filter((f) => f.endsWith('_ext'))).toEqual([]);
-  // and what the page preloads is the Latin files of the login page's faces
-  expect(await fontPreloads(page)).toEqual(['Roboto_400Regular_latin', 'Roboto_700Bold_latin']);
 });
 
-test("a signed-in visit preloads the subjects tab's faces and draws the tab in them", async ({ page }) => {
-  await signIn(page);
-  const files = faceRequests(page);
-  await page.reload();
-  const subject = page.getByText('Matemática', { exact: true }).filter({ visible: true }).first();
-  await expect(subject).toBeVisible({ timeout: 20_000 });
-  expect(await fontPreloads(page)).toEqual(['Montserrat_700Bold_latin', 'Montserrat_900Black_latin']);
-  expect(files.slice(0, 2).sort()).toEqual(['Montserrat_700Bold_latin', 'Montserrat_900Black_latin']);
-  const fonts = await facesDrawing(page, subject);
-  expect(fonts.length).toBeGreaterThan(0);
-  for (const font of fonts) expect([font.familyName, font.isCustomFont]).toEqual([font.familyName, true]);
-  expect(files.filter((f) => f.endsWith('_ext'))).toEqual([]);
+test.describe('a visit served by the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+  test.describe.configure({ timeout: 120_000 });
+
+  test("preloads the subjects tab's faces, which are at hand, and draws the tab in them", async ({ page }) => {
+    await signIn(page);
+    await expect
+      .poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { timeout: 60_000, intervals: [250] })
+      .toBe(true);
+    const files = faceRequests(page);
+    await page.reload();
+    const subject = page.getByText('Matemática', { exact: true }).filter({ visible: true }).first();
+    await expect(subject).toBeVisible({ timeout: 20_000 });
+    expect(await fontPreloads(page)).toEqual(['Montserrat_700Bold_latin', 'Montserrat_900Black_latin']);
+    expect(files.slice(0, 2).sort()).toEqual(['Montserrat_700Bold_latin', 'Montserrat_900Black_latin']);
+    // drawn in its faces from its first paint: the first screen waited for them
+    const fonts = await facesDrawing(page, subject);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) expect([font.familyName, font.isCustomFont]).toEqual([font.familyName, true]);
+    expect(files.filter((f) => f.endsWith('_ext'))).toEqual([]);
+  });
 });
 
 test("a Greek letter in study text draws in the app's face, from the extension file fetched for it", async ({ page }) => {
@@ -82,7 +101,8 @@ test("a Greek letter in study text draws in the app's face, from the extension f
     .not.toContain(false);
   expect(await line.textContent()).toContain('λ');
   // the letter is in the extension file of the face the line is drawn in
-  const family = await line.evaluate((el) => getComputedStyle(el).fontFamily.replace(/"/g, ''));
+  // (the first family named: the browser's sans-serif follows it)
+  const family = await line.evaluate((el) => getComputedStyle(el).fontFamily.replace(/"/g, '').split(',')[0].trim());
   const loaded = await page.evaluate(
     (fam) => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === fam && f.status === 'loaded').map((f) => f.unicodeRange),
     family,

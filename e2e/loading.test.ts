@@ -9,8 +9,9 @@ import { visibleText } from './support/ui';
 
 const CHUNK = /\/_expo\/static\/js\/web\/([A-Za-z_-]+?)-[0-9a-f]{32}\.js$/;
 
-// The scripts the page itself runs, which every start fetches.
-const FIRST_LOAD = ['index', '__expo-metro-runtime'];
+// The script the page itself runs (the bundler's runtime comes in front of the entry), which every
+// start fetches.
+const FIRST_LOAD = ['index'];
 
 /** Names of the chunks fetched on demand from now on ("MainNavigator", "SearchMain", ...). */
 function recordChunks(page: Page): string[] {

@@ -83,10 +83,14 @@ test.describe("the start's navigator chunk is fetched beside the bundle, not onc
       await route.continue();
     });
     await page.reload({ waitUntil: 'commit' });
-    // the bundle is held: only the page's start script can have asked for anything by now; it asks
-    // for the chunks before the faces
-    await expect.poll(() => faces, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    // the bundle is held: only the page's start script can have asked for anything by now, and it has
+    // run once the page is parsed (the bundle runs after that)
+    await expect.poll(() => page.evaluate(() => document.readyState), { timeout: 10_000 }).not.toBe('loading');
+    // what it preloads is asked for at once
+    await page.waitForTimeout(300);
     const seen = [...names].sort();
+    // a first visit (no offline worker here) preloads no face
+    expect(faces).toBe(0);
     release();
     return seen;
   }

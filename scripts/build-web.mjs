@@ -72,8 +72,10 @@ export const SAVED_USERS_KEY = '@appUser';
  * The page's one inline script. It guesses the start's first screen from the latest saved user (one
  * with an `id` is signed in: the rule of src/navigation/navigators.web.ts) and preloads, beside the
  * bundle rather than once it has run, what that screen needs: signed in, the navigator chunk and
- * the shared chunk; either way, the Latin files of the faces it draws (the app waits for those:
- * src/kit/fonts.web.ts). A hint only: the app still decides, and fetches what a wrong guess missed
+ * the shared chunk; and, when the offline worker serves the page (the faces are at hand there), the
+ * Latin files of the faces it draws, which the app then waits for (src/kit/fonts.web.ts). A first
+ * visit preloads no face: its first screen shows in the browser's sans-serif, and asks for the
+ * faces once it is up. A hint only: the app still decides, and fetches what a wrong guess missed
  * itself. The kit overview gets no navigator.
  *
  * The shared chunk (`common`: the modules two or more chunks share) is not run by the page, since
@@ -98,7 +100,8 @@ export function startScript({ navigator, common, faces }) {
     'function preload(href,as){var link=document.createElement("link");link.rel="preload";link.as=as;link.href=href;' +
     'if(as==="font"){link.type="font/woff2";link.crossOrigin="anonymous"}document.head.appendChild(link)}' +
     "if(inside&&location.pathname.indexOf('/__kit')!==0){preload(n.signedIn,'script');if(c)preload(c,'script')}" +
-    "(inside?f.signedIn:f.signedOut).forEach(function(u){preload(u,'font')})" +
+    'var served=false;try{served=!!navigator.serviceWorker.controller}catch(e){}' +
+    "if(served)(inside?f.signedIn:f.signedOut).forEach(function(u){preload(u,'font')})" +
     `})(${JSON.stringify(navigator)},${JSON.stringify(common)},${JSON.stringify(faces)})`
   );
 }
@@ -111,6 +114,35 @@ function latinFileOf(out, files, stem) {
   const file = files.find((f) => new RegExp(`^${stem}_latin\\.[0-9a-f]+\\.woff2$`).test(path.basename(f)));
   if (!file) throw new Error(`no built Latin file for the text face ${stem}`);
   return `/${path.relative(out, file).split(path.sep).join('/')}`;
+}
+
+/**
+ * Puts the bundler's runtime chunk (its module system, a few KB) in front of the entry chunk, in one
+ * file named by its content like the others, so that the page starts with one script: the runtime's
+ * own request would share the first connection's bandwidth with the entry, which the first screen
+ * waits for. Returns the page with its tags changed and the entry's new address.
+ */
+export function mergeRuntime(dir, html) {
+  const only = (re, what) => {
+    const found = fs.readdirSync(dir).filter((f) => re.test(f));
+    if (found.length !== 1) throw new Error(`expected one ${what} in the web build, found ${found.length}`);
+    return found[0];
+  };
+  const runtime = only(/^__expo-metro-runtime-[0-9a-f]{32}\.js$/, 'runtime chunk');
+  const entry = only(/^index-[0-9a-f]{32}\.js$/, 'entry chunk');
+  const address = (file) => `/_expo/static/js/web/${file}`;
+  const runtimeTag = `<script src="${address(runtime)}" defer></script>`;
+  const entryTag = `<script src="${address(entry)}" defer></script>`;
+  if (!html.includes(runtimeTag) || !html.includes(entryTag) || html.indexOf(runtimeTag) > html.indexOf(entryTag)) {
+    throw new Error('the web page does not run its runtime and entry chunks as expected');
+  }
+  const runtimeCode = fs.readFileSync(path.join(dir, runtime), 'utf8');
+  const code = `${runtimeCode}${runtimeCode.endsWith('\n') ? '' : '\n'}${fs.readFileSync(path.join(dir, entry), 'utf8')}`;
+  const merged = `index-${crypto.createHash('md5').update(code).digest('hex')}.js`;
+  fs.writeFileSync(path.join(dir, merged), code);
+  for (const file of [runtime, entry]) if (file !== merged) fs.rmSync(path.join(dir, file));
+  const page = html.replace(runtimeTag, '').replace(entryTag, `<script src="${address(merged)}" defer></script>`);
+  return { html: page, entry: address(merged) };
 }
 
 function writeStartScript(out) {
@@ -137,6 +169,13 @@ function writeStartScript(out) {
     if (!html.includes(tag)) throw new Error('the web page does not name its shared chunk as expected');
     html = html.replace(tag, `<script type="${INERT_SCRIPT_TYPE}" src="${common}"></script>`);
   }
+  const merged = mergeRuntime(dir, html);
+  html = merged.html;
+  // The entry is asked for first, ahead of what the start script preloads: the first screen needs it
+  // before anything else.
+  const head = '<meta charset="utf-8" />';
+  if (!html.includes(head)) throw new Error('the web page has no character set where the entry preload goes');
+  html = html.replace(head, `${head}\n    <link rel="preload" as="script" href="${merged.entry}" />`);
   const script = startScript({ navigator: { signedIn: chunk('MainNavigator') }, common, faces });
   fs.writeFileSync(index, html.replace('  </head>', `    <script>${script}</script>\n  </head>`));
   // for a static host's policy (the backend hashes the page's inline scripts itself)

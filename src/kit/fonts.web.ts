@@ -1,14 +1,19 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { afterFirstScreen } from '../platform/firstScreen';
 import { EXTENSION_RANGES, LATIN_RANGES, unicodeRange } from './faceRanges';
 import { ICON_FONTS } from './iconFonts';
 import { WEB_FACES, type WebFace } from './webFaces';
 
 // The browser's font loading: each text face is declared as two font faces of one family (its
-// Latin file and its extension file, split by `unicode-range`) through the CSS Font Loading API,
-// and the first screen waits, for a bounded time, for the Latin files of the families it draws.
-// The extension files are fetched by the browser when a text draws one of their characters.
+// Latin file and its extension file, split by `unicode-range`) through the CSS Font Loading API.
+// Where the faces are at hand (the offline worker serves the page), the first screen waits, for a
+// bounded time, for the Latin files of the families it draws. On a first visit they would come over
+// the network beside the app's own code, which the first screen needs more: it shows at once in the
+// browser's sans-serif (the theme names it after each face) and the faces are declared once it is
+// up; the text then swaps to them. The extension files are fetched by the browser when a text
+// draws one of their characters.
 
 /**
  * The families the login page and the subjects tab draw: the first screen waits for these when the
@@ -121,6 +126,23 @@ export function createFaceLoader(
   };
 }
 
+/** A loader that holds nothing back: it is ready at once, and `loader` declares and loads its faces when `after` runs it. */
+export function loadAfter(loader: FaceLoader, after: (run: () => void) => unknown): FaceLoader {
+  after(() => {
+    void loader.ready();
+  });
+  return { ready: () => Promise.resolve(), isReady: () => true };
+}
+
+/** True when the offline worker serves the page, and with it the faces' files (a later visit). */
+export function facesAtHand(nav: Navigator | undefined = typeof navigator !== 'undefined' ? navigator : undefined): boolean {
+  try {
+    return !!nav?.serviceWorker?.controller;
+  } catch {
+    return false;
+  }
+}
+
 let browserLoader: FaceLoader | null = null;
 
 /** The page's loader, made on first use. */
@@ -134,7 +156,13 @@ function pageLoader(): FaceLoader {
   } catch {
     first = null;
   }
-  return (browserLoader = createFaceLoader(doc?.fonts, make, first ?? FIRST_SCREEN_FAMILIES));
+  const loader = createFaceLoader(doc?.fonts, make, first ?? FIRST_SCREEN_FAMILIES);
+  return (browserLoader = facesAtHand() ? loader : loadAfter(loader, afterFirstScreen));
+}
+
+/** Forgets the page's loader: each test starts as a fresh page. */
+export function resetPageFaces(): void {
+  browserLoader = null;
 }
 
 /** True once `loader` is ready; false before, and never updates after unmount. */
@@ -153,15 +181,20 @@ export function useFacesReady(loader: FaceLoader): boolean {
 }
 
 /**
- * True once the first screen's text faces are loaded, or failed, or took too long: a face that
- * fails to load does not hold the app back (its text is drawn in the browser's default face and
- * swapped when the face arrives). The icon fonts load beside them through expo-font, which the icon
- * components look them up in.
+ * True once the first screen may show: at once on a first visit; where the faces are at hand, once
+ * its faces are loaded, or failed, or took too long (a face that fails to load does not hold the
+ * app back: its text is drawn in the browser's sans-serif and swapped when the face arrives). The
+ * icon fonts load through expo-font, which the icon components look them up in: an icon on the
+ * first screen asks for its font as it mounts, the others are asked for once the first screen is up.
  */
 export function useKitFonts(): boolean {
   const ready = useFacesReady(pageLoader());
-  useEffect(() => {
-    loadAsync(ICON_FONTS).catch(() => undefined);
-  }, []);
+  useEffect(
+    () =>
+      afterFirstScreen(() => {
+        loadAsync(ICON_FONTS).catch(() => undefined);
+      }),
+    [],
+  );
   return ready;
 }

@@ -59,11 +59,20 @@ export interface SizeStep {
 
 const step = (size: number, height: number): SizeStep => ({ SIZE: s(size), HEIGHT: s(height) });
 
+/**
+ * A face's family as styles name it: in a browser, followed by its sans-serif, which draws the text
+ * until the face has arrived (a first visit shows its first screen before: src/kit/fonts.web.ts)
+ * rather than the browser's default serif.
+ */
+export function faceFamily(face: string, os: string = Platform.OS): string {
+  return os === 'web' ? `${face}, sans-serif` : face;
+}
+
 export const BODY = {
-  FONT_REGULAR: { fontFamily: 'Roboto', fontWeight: '400' } as FontRecord,
-  FONT_ITALIC: { fontFamily: 'Roboto-Italic', fontWeight: '400' } as FontRecord,
-  FONT_BOLD: { fontFamily: 'Roboto-Bold', fontWeight: '600' } as FontRecord,
-  FONT_BLACK: { fontFamily: 'Roboto-Black', fontWeight: '800' } as FontRecord,
+  FONT_REGULAR: { fontFamily: faceFamily('Roboto'), fontWeight: '400' } as FontRecord,
+  FONT_ITALIC: { fontFamily: faceFamily('Roboto-Italic'), fontWeight: '400' } as FontRecord,
+  FONT_BOLD: { fontFamily: faceFamily('Roboto-Bold'), fontWeight: '600' } as FontRecord,
+  FONT_BLACK: { fontFamily: faceFamily('Roboto-Black'), fontWeight: '800' } as FontRecord,
   XXS: step(8, 12),
   XS: step(12, 16),
   S: step(14, 20),
@@ -74,10 +83,10 @@ export const BODY = {
 };
 
 export const TITLE = {
-  FONT_REGULAR: { fontFamily: 'Roboto', fontWeight: '400' } as FontRecord,
-  FONT_ITALIC: { fontFamily: 'Roboto-Italic', fontWeight: '400' } as FontRecord,
-  FONT_BOLD: { fontFamily: 'Montserrat-Bold', fontWeight: '600' } as FontRecord,
-  FONT_BLACK: { fontFamily: 'Montserrat-Black', fontWeight: '800' } as FontRecord,
+  FONT_REGULAR: { fontFamily: faceFamily('Roboto'), fontWeight: '400' } as FontRecord,
+  FONT_ITALIC: { fontFamily: faceFamily('Roboto-Italic'), fontWeight: '400' } as FontRecord,
+  FONT_BOLD: { fontFamily: faceFamily('Montserrat-Bold'), fontWeight: '600' } as FontRecord,
+  FONT_BLACK: { fontFamily: faceFamily('Montserrat-Black'), fontWeight: '800' } as FontRecord,
   XXS: step(14, 20),
   XS: step(16, 20),
   S: step(18, 24),

@@ -2,7 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EXTENSION_RANGES, LATIN_RANGES, unicodeRange } from '../faceRanges';
-import { FACE_WAIT_MS, FIRST_SCREEN_FAMILIES, LATER_FACES_MS, createFaceLoader, declareTextFaces, preloadedFamilies, useFacesReady, type FaceLoader, type MakeFace } from '../fonts.web';
+import { firstScreenShown, resetFirstScreen } from '../../platform/firstScreen';
+import {
+  FACE_WAIT_MS,
+  FIRST_SCREEN_FAMILIES,
+  LATER_FACES_MS,
+  createFaceLoader,
+  declareTextFaces,
+  preloadedFamilies,
+  resetPageFaces,
+  useFacesReady,
+  useKitFonts,
+  type FaceLoader,
+  type MakeFace,
+} from '../fonts.web';
 import { WEB_FACES } from '../webFaces';
 
 // The browser's text faces: declared through the Font Loading API (faked here), with the first
@@ -17,6 +30,9 @@ jest.mock('../webFaces', () => ({
     ]),
   ),
 }));
+
+// (the icon fonts' loader: the page asks expo-font for them)
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn(() => Promise.resolve()) }));
 
 type Held = { resolve: () => void; reject: (error: Error) => void };
 type FakeFace = { family: string; source: string; descriptors: FontFaceDescriptors; load: jest.Mock; held: Held[] };
@@ -206,6 +222,76 @@ describe('the hook', () => {
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
     render(<Probe loader={loader} />);
+    expect(screen.getByTestId('ready').props.children).toBe('true');
+  });
+});
+
+describe("the page's faces", () => {
+  type Page = { browser: ReturnType<typeof fakeBrowser>; useKitFonts: () => boolean; firstScreenShown: () => void; iconLoads: jest.Mock };
+
+  /** A fresh page, served by the offline worker or not, with its own copy of the page's loader. */
+  function freshPage(served: boolean): Page {
+    const browser = fakeBrowser();
+    const globals = globalThis as unknown as Record<string, unknown>;
+    globals.document = { fonts: browser.fonts, baseURI: 'http://app.test/', querySelectorAll: () => [] };
+    globals.FontFace = function FontFace(family: string, source: string, descriptors: FontFaceDescriptors) {
+      return browser.make(family, source, descriptors);
+    };
+    globals.navigator = { serviceWorker: { controller: served ? {} : null } };
+    resetPageFaces();
+    resetFirstScreen();
+    const iconLoads = (jest.requireMock('expo-font') as { loadAsync: jest.Mock }).loadAsync;
+    iconLoads.mockClear();
+    const page: Page = { browser, useKitFonts, firstScreenShown, iconLoads };
+    return page;
+  }
+  function Kit({ page }: { page: Page }) {
+    return <Text testID="ready">{String(page.useKitFonts())}</Text>;
+  }
+  const frames: FrameRequestCallback[] = [];
+  const savedNavigator = (globalThis as unknown as Record<string, unknown>).navigator;
+  beforeEach(() => {
+    frames.length = 0;
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+  });
+  afterEach(() => {
+    const globals = globalThis as unknown as Record<string, unknown>;
+    delete globals.document;
+    delete globals.FontFace;
+    if (savedNavigator === undefined) delete globals.navigator;
+    else globals.navigator = savedNavigator;
+    jest.restoreAllMocks();
+  });
+  /** The first screen shows and its frame is drawn. */
+  const firstScreenDrawn = (page: Page) =>
+    act(() => {
+      page.firstScreenShown();
+      frames.splice(0).forEach((run) => run(0));
+      jest.advanceTimersByTime(0);
+    });
+
+  it('on a first visit: the first screen shows at once, and asks for no face or icon font before it is drawn', async () => {
+    const page = freshPage(false);
+    render(<Kit page={page} />);
+    await flush();
+    expect(screen.getByTestId('ready').props.children).toBe('true');
+    expect(page.browser.added).toEqual([]);
+    expect(page.iconLoads).not.toHaveBeenCalled();
+    firstScreenDrawn(page);
+    // then the faces are declared and the first screen's Latin files asked for (the text swaps)
+    expect(page.browser.added).toHaveLength(2 * Object.keys(WEB_FACES).length);
+    for (const family of FIRST_SCREEN_FAMILIES) expect(page.browser.latinOf(family).load).toHaveBeenCalledTimes(1);
+    expect(page.iconLoads).toHaveBeenCalledTimes(1);
+  });
+
+  it('served by the offline worker: the first screen waits for its faces, which are at hand', async () => {
+    const page = freshPage(true);
+    render(<Kit page={page} />);
+    await flush();
+    expect(screen.getByTestId('ready').props.children).toBe('false');
+    for (const family of FIRST_SCREEN_FAMILIES) expect(page.browser.latinOf(family).load).toHaveBeenCalledTimes(1);
+    for (const family of FIRST_SCREEN_FAMILIES) page.browser.latinOf(family).held[0].resolve();
+    await flush();
     expect(screen.getByTestId('ready').props.children).toBe('true');
   });
 });

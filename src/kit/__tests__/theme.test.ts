@@ -13,7 +13,7 @@ import {
 type ThemeModule = typeof import('../theme');
 
 /** Loads the theme afresh for a window height, device kind and platform. */
-function loadTheme(height: number, tablet: boolean, os: 'ios' | 'android' = 'ios'): ThemeModule {
+function loadTheme(height: number, tablet: boolean, os: 'ios' | 'android' | 'web' = 'ios'): ThemeModule {
   let theme!: ThemeModule;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -71,6 +71,18 @@ describe('constants', () => {
     expect(FONT_WEIGHT.EXTRA).toBe('700');
     expect(COLORS.ACCENT).toBe('#ED4343');
     expect(BODY.FONT_BOLD.fontFamily).toBe('Roboto-Bold');
+  });
+});
+
+describe("the faces' families", () => {
+  // a browser draws a face's text in its sans-serif until the face arrives, never in its default serif
+  it.each([
+    ['ios', 'Roboto-Bold', 'Montserrat-Black'],
+    ['android', 'Roboto-Bold', 'Montserrat-Black'],
+    ['web', 'Roboto-Bold, sans-serif', 'Montserrat-Black, sans-serif'],
+  ] as const)('on %s are %s and %s', (os, body, title) => {
+    const theme = loadTheme(800, false, os);
+    expect([theme.BODY.FONT_BOLD.fontFamily, theme.TITLE.FONT_BLACK.fontFamily]).toEqual([body, title]);
   });
 });
 
