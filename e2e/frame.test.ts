@@ -33,10 +33,13 @@ async function postJson(url: string, body: object) {
 
 test('a fresh browser sees the splash fade out and the login screen', async ({ page }) => {
   await page.goto('/');
-  // the page itself is in Portuguese, and the Latin files of the login page's two faces were asked
-  // for before the bundle ran
+  // the page itself is in Portuguese; it asks for its one entry script first, and, on a first visit,
+  // for no face (the login page shows without waiting for them)
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
-  await expect(page.locator('link[rel="preload"][as="font"]')).toHaveCount(2);
+  const preloads = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.as} ${new URL(l.href).pathname}`));
+  expect(preloads[0]).toMatch(/^script \/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
+  expect(preloads.filter((p) => p.startsWith('font '))).toEqual([]);
+  expect(await page.locator('script[src]:not([type])').evaluateAll((tags) => tags.map((t) => new URL((t as HTMLScriptElement).src).pathname))).toEqual([preloads[0].slice('script '.length)]);
   const splash = page.getByTestId('splash');
   await expect(splash).toHaveCount(1);
   await expectLoginScreen(page);

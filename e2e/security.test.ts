@@ -343,11 +343,8 @@ test("a static host with the documented policy runs the page's start script and 
     });
     await page.goto(host.url);
     await expect(page.getByText(LOGIN_HINT, { exact: true })).toBeVisible({ timeout: 30_000 });
-    // the start script ran: the login page's faces were asked for beside the bundle
-    const preloads = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.as} ${new URL(l.href).pathname}`),
-    );
-    expect(preloads.filter((p) => p.startsWith('font ')).length).toBe(2);
+    // the start script ran: it set the accessor through which the bundle's chunk loader is wrapped
+    expect(await page.evaluate(() => typeof Object.getOwnPropertyDescriptor(window, '__loadBundleAsync')?.get)).toBe('function');
     // and its chunk loader too: the e-mail sheet's chunk, with the shared chunk it needs, opens the form
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
     await page.getByText('email', { exact: true }).click();
