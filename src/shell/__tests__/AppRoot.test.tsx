@@ -69,7 +69,7 @@ it('registers the root component under "quiloraexercicios"', () => {
   expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledWith(AppRoot);
 });
 
-it("on the web, begins the start's reads before the root component is registered, in the task after the bundle's run", () => {
+it("on the web, begins the start's reads in the task after the bundle's run, and registers the root component two tasks later", () => {
   jest.useFakeTimers();
   try {
     jest.replaceProperty(Platform, 'OS', 'web');
@@ -79,6 +79,11 @@ it("on the web, begins the start's reads before the root component is registered
     jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'quiloraexercicios');
     registerApp();
     expect(order).toEqual([]);
+    jest.advanceTimersToNextTimer();
+    expect(order).toEqual(['webStart']);
+    // the app's modules are set up in a task of their own
+    jest.advanceTimersToNextTimer();
+    expect(order).toEqual(['webStart']);
     jest.advanceTimersToNextTimer();
     expect(order).toEqual(['webStart', 'registered']);
   } finally {

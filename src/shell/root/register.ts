@@ -18,10 +18,11 @@ function register(): void {
 /**
  * Registers `AppRoot` under "quiloraexercicios" and as Expo's main component, after switching
  * the navigation to native screen containers; on the web, keeps the app for offline visits.
- * On the web the start's reads begin first, rather than in React's first render, in the task
- * after the bundle's own run, so that neither holds the page's main thread long. They and the
- * registration stay in one task: the reads' continuations may use what the registration's
- * modules set up.
+ * On the web the start runs in three short tasks after the bundle's own run, so that none holds
+ * the page's main thread long: the start's reads first (rather than in React's first render),
+ * then the setting up of the app's modules, then the registration. Expo's own set-up comes first:
+ * it installs the bundle's chunk loader, which the start's navigator fetch goes through (without
+ * it a chunk is taken for part of the bundle).
  */
 export function registerApp(): void {
   if (Platform.OS !== 'web') {
@@ -29,9 +30,14 @@ export function registerApp(): void {
     return;
   }
   setTimeout(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    require('expo');
     require('./webStart').startWebStart();
-    register();
+    setTimeout(() => {
+      require('./AppRoot');
+      setTimeout(register, 0);
+    }, 0);
+    /* eslint-enable @typescript-eslint/no-require-imports */
   }, 0);
 }
 
