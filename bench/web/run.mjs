@@ -8,7 +8,10 @@
 // Lighthouse's figures depend on the machine, so the login page's and the subjects tab's are also
 // given against a floor measured in the same run: a blank app of the same SDK and navigation
 // libraries served by a plain static server (bench/web/floor.mjs). Goals: each scores at least the
-// blank app's score, with a largest contentful paint at most 1.15 times the blank app's.
+// blank app's score, with a largest contentful paint at most 1.15 times the blank app's. A single
+// Lighthouse run moves by several points on a shared machine, so the three pages are measured in
+// interleaved rounds (blank app, login page, subjects tab; WEB_BENCH_ROUNDS, 3 by default) and each
+// figure is the median of its rounds.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -33,6 +36,19 @@ const FIRST_VISIT_GOAL_KIB = 800;
 const DEMO_EMAIL = 'demo@quilora.com.br';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'quilora123';
 const KiB = 1024;
+const ROUNDS = Math.max(1, Math.floor(Number(process.env.WEB_BENCH_ROUNDS) || 3));
+
+/** The median of each numeric figure of `runs` (Lighthouse summaries); other fields from the first run. */
+function medianRun(runs) {
+  const out = { ...runs[0] };
+  for (const [key, value] of Object.entries(runs[0])) {
+    if (typeof value !== 'number') continue;
+    const sorted = runs.map((r) => r[key]).sort((a, b) => a - b);
+    const mid = Math.floor(sorted.length / 2);
+    out[key] = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  }
+  return out;
+}
 
 /** Forwards to the backend and records each request: path, when, bytes sent back. */
 async function countingProxy() {
@@ -68,7 +84,14 @@ const isStatic = (p) => !p.startsWith('/api/') && !p.startsWith('/api?') && !p.s
 
 async function signIn(page) {
   const byText = (text) => page.waitForSelector(`::-p-text(${text})`, { timeout: 60_000 });
-  await (await byText('email')).click();
+  // a page still signed in (a profile kept from an earlier run) shows the tabs instead
+  const signedOut = byText('email').then((button) => ({ button }));
+  const signedIn = byText('Ensino Médio').then(() => ({ button: null }));
+  signedOut.catch(() => undefined);
+  signedIn.catch(() => undefined);
+  const { button } = await Promise.any([signedOut, signedIn]);
+  if (!button) return;
+  await button.click();
   // the e-mail sheet may still be on its way
   await page.waitForSelector('input[placeholder="Email"]', { timeout: 60_000 });
   await page.type('input[placeholder="Email"]', DEMO_EMAIL);
@@ -149,32 +172,56 @@ async function main() {
   let browser = null;
   const url = `${proxy.url}/`;
   try {
-    // First visit to the login page: storage and caches emptied by Lighthouse.
     fs.mkdirSync(path.join(root, 'bench', 'out'), { recursive: true });
-    const floorRun = await runLighthouse('blank', floor.url, chrome.port);
-    console.log('blank app', floorRun);
-    const login = await runLighthouse('login', url, chrome.port);
-    console.log('login', login);
-    if (process.env.WEB_BENCH_LOGIN_ONLY) return;
-
     // Signed in, then everything cached dropped (HTTP cache, service worker, its caches) but the
     // saved session kept: a signed-in student's first visit.
-    browser = await connect(chrome.port);
-    const page = await browser.newPage();
-    await page.goto(url, { waitUntil: 'load' });
-    await signIn(page);
-    await settle(page);
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-      for (const key of await caches.keys()) await caches.delete(key);
-    });
-    const cdp = await page.createCDPSession();
-    await cdp.send('Network.clearBrowserCache');
-    await page.goto('about:blank');
-    await cdp.send('Storage.clearDataForOrigin', { origin: proxy.url, storageTypes: 'service_workers,cache_storage' });
-    await page.close();
-    await browser.disconnect();
-    const subjects = await runLighthouse('subjects', url, chrome.port, { disableStorageReset: true });
+    const signedInFirstVisit = async () => {
+      browser = await connect(chrome.port);
+      const page = await browser.newPage();
+      await page.goto(url, { waitUntil: 'load' });
+      await signIn(page);
+      await settle(page);
+      await page.evaluate(async () => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+        for (const key of await caches.keys()) await caches.delete(key);
+      });
+      const cdp = await page.createCDPSession();
+      await cdp.send('Network.clearBrowserCache');
+      await page.goto('about:blank');
+      await cdp.send('Storage.clearDataForOrigin', { origin: proxy.url, storageTypes: 'service_workers,cache_storage' });
+      await page.close();
+      await browser.disconnect();
+      browser = null;
+    };
+    // Lighthouse empties an origin's caches and workers before its run, not its local storage: a
+    // later round's login page would start with the session of the round before.
+    const forgetEverything = async () => {
+      browser = await connect(chrome.port);
+      const page = await browser.newPage();
+      const cdp = await page.createCDPSession();
+      await cdp.send('Storage.clearDataForOrigin', { origin: proxy.url, storageTypes: 'all' });
+      await page.close();
+      await browser.disconnect();
+      browser = null;
+    };
+    const runs = { blank: [], login: [], subjects: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      // first visits to the blank app and the login page: storage and caches emptied
+      runs.blank.push(await runLighthouse(`blank-${round}`, floor.url, chrome.port));
+      await forgetEverything();
+      runs.login.push(await runLighthouse(`login-${round}`, url, chrome.port));
+      console.log(`round ${round + 1}: blank app ${runs.blank[round].performance}, login page ${runs.login[round].performance}`);
+      if (process.env.WEB_BENCH_LOGIN_ONLY) continue;
+      await signedInFirstVisit();
+      runs.subjects.push(await runLighthouse(`subjects-${round}`, url, chrome.port, { disableStorageReset: true }));
+      console.log(`round ${round + 1}: subjects tab ${runs.subjects[round].performance}`);
+    }
+    const floorRun = medianRun(runs.blank);
+    const login = medianRun(runs.login);
+    console.log('blank app', floorRun);
+    console.log('login', login);
+    if (process.env.WEB_BENCH_LOGIN_ONLY) return;
+    const subjects = medianRun(runs.subjects);
     console.log('subjects', subjects);
 
     // Repeat visits in a fresh profile: a first visit (and its precache), a reload, a new tab.
@@ -248,6 +295,7 @@ async function main() {
       { label: `${name}: transfer up to load / blank app's (${Math.round(floorRun.beforeLoadKiB)} KiB)`, value: r.beforeLoadKiB / floorRun.beforeLoadKiB },
     ];
     const figures = [
+      { label: 'Lighthouse runs of each page (interleaved rounds; the figures below are their medians)', value: ROUNDS, unit: 'runs' },
       ...lighthouseFigures('blank app (floor)', floorRun).slice(0, 1).map(({ label, value }) => ({ label, value })),
       { label: 'blank app (floor): largest contentful paint', value: floorRun.lcp / 1000, unit: 's' },
       { label: 'blank app (floor): total blocking time', value: floorRun.tbt, unit: 'ms' },
