@@ -106,6 +106,9 @@ export function startScript({ navigator, common, faces }) {
   );
 }
 
+/** A built chunk's address in the page. */
+const chunkAddress = (file) => `/_expo/static/js/web/${file}`;
+
 /** A script element the browser neither fetches nor runs (its type is no script's). */
 export const INERT_SCRIPT_TYPE = 'application/x-shared-chunk';
 
@@ -130,9 +133,8 @@ export function mergeRuntime(dir, html) {
   };
   const runtime = only(/^__expo-metro-runtime-[0-9a-f]{32}\.js$/, 'runtime chunk');
   const entry = only(/^index-[0-9a-f]{32}\.js$/, 'entry chunk');
-  const address = (file) => `/_expo/static/js/web/${file}`;
-  const runtimeTag = `<script src="${address(runtime)}" defer></script>`;
-  const entryTag = `<script src="${address(entry)}" defer></script>`;
+  const runtimeTag = `<script src="${chunkAddress(runtime)}" defer></script>`;
+  const entryTag = `<script src="${chunkAddress(entry)}" defer></script>`;
   if (!html.includes(runtimeTag) || !html.includes(entryTag) || html.indexOf(runtimeTag) > html.indexOf(entryTag)) {
     throw new Error('the web page does not run its runtime and entry chunks as expected');
   }
@@ -141,8 +143,8 @@ export function mergeRuntime(dir, html) {
   const merged = `index-${crypto.createHash('md5').update(code).digest('hex')}.js`;
   fs.writeFileSync(path.join(dir, merged), code);
   for (const file of [runtime, entry]) if (file !== merged) fs.rmSync(path.join(dir, file));
-  const page = html.replace(runtimeTag, '').replace(entryTag, `<script src="${address(merged)}" defer></script>`);
-  return { html: page, entry: address(merged) };
+  const page = html.replace(runtimeTag, '').replace(entryTag, `<script src="${chunkAddress(merged)}" defer></script>`);
+  return { html: page, entry: chunkAddress(merged) };
 }
 
 function writeStartScript(out) {
@@ -153,7 +155,7 @@ function writeStartScript(out) {
   const chunk = (name, required = true) => {
     const file = fs.readdirSync(dir).find((f) => new RegExp(`^${name}-[0-9a-f]{32}\\.js$`).test(f));
     if (!file && required) throw new Error(`no ${name} chunk in the web build`);
-    return file ? `/_expo/static/js/web/${file}` : null;
+    return file ? chunkAddress(file) : null;
   };
   const common = chunk('__common', false);
   const index = path.join(out, 'index.html');

@@ -1,12 +1,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import type { ConnectivityReport } from './connectivity.types';
+
 // Connectivity monitor (NetInfo). Each report carries the connection type and a connected flag.
 // (The browser's is in ./connectivity.web.)
 
-export interface ConnectivityReport {
-  connectionType: string | null;
-  isConnected: boolean;
-}
+export type { ConnectivityReport };
 
 /** An unknown connected flag (null before the first probe) counts as connected. */
 export function toReport(state: Partial<NetInfoState> | null | undefined): ConnectivityReport {

@@ -2,10 +2,9 @@
 // `online` and `offline` events), the connection type that of the Network Information API where
 // the browser has one. No reachability probe: the app never reads one.
 
-export interface ConnectivityReport {
-  connectionType: string | null;
-  isConnected: boolean;
-}
+import type { ConnectivityReport } from './connectivity.types';
+
+export type { ConnectivityReport };
 
 interface ConnectionInfo {
   type?: string;
