@@ -68,41 +68,73 @@ export const FIRST_SCREEN_FACES = {
 /** Local-storage key of the saved users (src/shell/foundation/persistence.ts, USER_KEY). */
 export const SAVED_USERS_KEY = '@appUser';
 
+/** Local-storage key of the session credential on the web (src/platform/secureStore.web.ts, src/api/RequestEngine.ts). */
+export const CREDENTIAL_STORAGE_KEY = 'quilora.secure.quilora.session';
+
+/** Local-storage key of the reads each start address began last time (src/platform/pageReads.web.ts). */
+export const START_READS_KEY = '@startReads';
+
+/** Name of the function by which the app takes a read the page began (src/platform/pageReads.web.ts). */
+export const PAGE_READ_NAME = '__quiloraPageRead';
+
 /**
- * The page's one inline script. It guesses the start's first screen from the latest saved user (one
- * with an `id` is signed in: the rule of src/navigation/navigators.web.ts) and preloads, beside the
- * bundle rather than once it has run, what that screen needs: signed in, the navigator chunk and
- * the shared chunk; and, when the offline worker serves the page (the faces are at hand there), the
- * Latin files of the faces it draws, which the app then waits for (src/kit/fonts.web.ts). A first
- * visit preloads no face: its first screen shows in the browser's sans-serif, and asks for the
- * faces once it is up. A hint only: the app still decides, and fetches what a wrong guess missed
- * itself. The kit overview gets no navigator.
+ * The page's one inline script, the first thing in it. It guesses the start's first screen from the
+ * latest saved user (one with an `id` is signed in: the rule of src/navigation/navigators.web.ts)
+ * and runs the bundle for it (`bundles`): signed out, the page's bundle; signed in, the one that also
+ * holds the navigator chunk and the shared modules it needs (`signedInBundle`), which are then not
+ * loaded again. A guess only: a signed-in bundle whose start shows the sign-in page holds more than
+ * it needs, a signed-out one whose start is signed in loads the navigator as any chunk. The kit
+ * overview runs the page's bundle. Where the offline worker serves the page (the faces are at hand
+ * there) it preloads the Latin files of the faces the first screen draws, which the app then waits
+ * for (src/kit/fonts.web.ts); a first visit preloads no face: its first screen shows in the
+ * browser's sans-serif, and asks for the faces once it is up.
+ *
+ * Signed in, with a credential kept, it also begins the reads the app began at this address last
+ * time (the app notes them as it starts), with the headers the app sends, and hands each to the app's
+ * first read of that address with the same credential, once (src/platform/pageReads.web.ts). Only
+ * addresses of the page's own origin or of the backend the page is told of are read: the credential
+ * goes nowhere the app would not send it.
  *
  * The shared chunk (`common`: the modules two or more chunks share) is not run by the page, since
  * the sign-in page, which is in the bundle, needs none of it: the script hands the bundle's chunk
  * loader (`__loadBundleAsync`, set as the bundle starts) a wrapper that loads it, once, with the
- * first chunk asked for; a failed load is tried again with the next. A chunk is fetched at once but
- * run only once the shared chunk has run: a chunk run without it fails, and the bundle's module
- * system keeps that failure for every later try.
+ * first chunk asked for; a failed load is tried again with the next. Where the shared chunk is split
+ * (`later`: what the signed-in navigator does not need, see `splitShared`), the navigator chunk
+ * loads the first part only and any other chunk both. A chunk is fetched at once but run only once
+ * the shared chunk has run: a chunk run without it fails, and the bundle's module system keeps that
+ * failure for every later try.
  */
-export function startScript({ navigator, common, faces }) {
+export function startScript({ navigator, bundles, common, later = null, faces }) {
   const present = 'function(v){return v!==undefined&&v!==null&&v!==false&&v!==0&&v!==""&&v===v}';
+  const keys = { credential: CREDENTIAL_STORAGE_KEY, reads: START_READS_KEY, take: PAGE_READ_NAME };
   return (
-    '(function(n,c,f){var present=' + present + ';' +
-    'if(c){var inner,shared=null;' +
-    'var load=function(p){if(!shared)shared=inner(c).catch(function(e){shared=null;throw e});' +
-    "preload(p,'script');return shared.then(function(){return inner(p)})};" +
-    "Object.defineProperty(window,'__loadBundleAsync',{configurable:true," +
-    'get:function(){return inner?load:undefined},set:function(v){inner=v}})}' +
+    '(function(n,b,c,l,f,k){var present=' + present + ';' +
     'var user=null;try{var saved=JSON.parse(localStorage.getItem(' + JSON.stringify(SAVED_USERS_KEY) + '));' +
     "if(saved&&typeof saved==='object'&&present(saved.latest))user=saved[String(saved.latest)]}catch(e){}" +
-    "var inside=!!user&&typeof user==='object'&&!Array.isArray(user)&&present(user.id);" +
+    "var inside=!!user&&typeof user==='object'&&!Array.isArray(user)&&present(user.id)&&location.pathname.indexOf('/__kit')!==0;" +
+    'var bundle=document.createElement("script");bundle.src=inside?b.signedIn:b.signedOut;bundle.async=false;document.head.appendChild(bundle);' +
+    // what the signed-in bundle holds is not loaded again
+    'var held={};if(inside){held[n.signedIn]=true;if(c)held[c]=true}' +
+    'if(c||inside){var inner,shared={};' +
+    'var once=function(x){if(held[x])return Promise.resolve();' +
+    'return shared[x]||(shared[x]=inner(x).catch(function(e){delete shared[x];throw e}))};' +
+    'var load=function(p){if(held[p])return Promise.resolve();var need=[];if(c)need.push(once(c));if(l&&p!==n.signedIn)need.push(once(l));' +
+    "preload(p,'script');return Promise.all(need).then(function(){return inner(p)})};" +
+    "Object.defineProperty(window,'__loadBundleAsync',{configurable:true," +
+    'get:function(){return inner?load:undefined},set:function(v){inner=v}})}' +
     'function preload(href,as){var link=document.createElement("link");link.rel="preload";link.as=as;link.href=href;' +
     'if(as==="font"){link.type="font/woff2";link.crossOrigin="anonymous"}document.head.appendChild(link)}' +
-    "if(inside&&location.pathname.indexOf('/__kit')!==0){preload(n.signedIn,'script');if(c)preload(c,'script')}" +
+    'if(inside)try{var token=localStorage.getItem(k.credential);' +
+    'var urls=(JSON.parse(localStorage.getItem(k.reads))||{})[location.pathname+location.search];' +
+    'var origins=[location.origin];try{origins.push(new URL(globalThis.__QUILORA_EXTRA__.apiBaseUrl).origin)}catch(e){}' +
+    'if(token&&Array.isArray(urls)){var auth="Bearer "+token,reads=Object.create(null);' +
+    'urls.forEach(function(u){try{if(typeof u!=="string"||origins.indexOf(new URL(u,location.href).origin)<0)return;' +
+    'var r=fetch(u,{method:"GET",headers:{Accept:"application/json",Authorization:auth}});r.catch(function(){});reads[u]=r}catch(e){}});' +
+    'Object.defineProperty(window,k.take,{configurable:true,value:function(u,a){var r=reads[u];' +
+    'if(!r||a!==auth)return undefined;delete reads[u];return r}})}}catch(e){}' +
     'var served=false;try{served=!!navigator.serviceWorker.controller}catch(e){}' +
     "if(served)(inside?f.signedIn:f.signedOut).forEach(function(u){preload(u,'font')})" +
-    `})(${JSON.stringify(navigator)},${JSON.stringify(common)},${JSON.stringify(faces)})`
+    `})(${[navigator, bundles, common, later, faces, keys].map((v) => JSON.stringify(v)).join(',')})`
   );
 }
 
@@ -147,8 +179,114 @@ export function mergeRuntime(dir, html) {
   return { html: page, entry: chunkAddress(merged) };
 }
 
+/** A bundle module's definition on its line: its id and what it requires (those it loads later named in `paths`). */
+const MODULE_LINE = /\},(\d+),(\[[0-9,]*\]|\{[^{}]*(?:\{[^{}]*\})?\})\);?$/;
+
+/** The modules of a chunk, one per line: id, the ids it requires now, and its line. */
+export function chunkModules(code) {
+  const lines = code.split('\n').filter((line) => line !== '');
+  return lines.map((line) => {
+    const found = line.startsWith('__d(') ? MODULE_LINE.exec(line) : null;
+    if (!found) throw new Error('a chunk line the build does not know as one module');
+    const deps = JSON.parse(found[2]);
+    const later = new Set(Object.keys(Array.isArray(deps) ? {} : (deps.paths ?? {})).map(Number));
+    const ids = (Array.isArray(deps) ? deps : Object.entries(deps).filter(([key]) => key !== 'paths').map(([, id]) => id)).filter((id) => !later.has(id));
+    return { id: Number(found[1]), requires: ids, line };
+  });
+}
+
+/**
+ * Splits the shared chunk in two: the modules the signed-in start's navigator chunk can come to run
+ * (what its modules require, at any depth, leaving out the chunks it loads later), and the rest,
+ * which only the other chunks need; the first screen signed in then waits for less. Returns the
+ * files' names (the first keeps the shared chunk's place), or the one when nothing is left over.
+ */
+export function splitShared(dir, sharedFile, navigatorFile) {
+  const shared = chunkModules(fs.readFileSync(path.join(dir, sharedFile), 'utf8'));
+  const byId = new Map(shared.map((m) => [m.id, m]));
+  const needed = new Set();
+  const visit = chunkModules(fs.readFileSync(path.join(dir, navigatorFile), 'utf8')).flatMap((m) => m.requires);
+  while (visit.length > 0) {
+    const id = visit.pop();
+    const m = byId.get(id);
+    if (!m || needed.has(id)) continue;
+    needed.add(id);
+    visit.push(...m.requires);
+  }
+  const first = shared.filter((m) => needed.has(m.id));
+  const rest = shared.filter((m) => !needed.has(m.id));
+  if (rest.length === 0 || first.length === 0) return [sharedFile];
+  const write = (stem, modules) => {
+    const code = modules.map((m) => m.line).join('\n');
+    const file = `${stem}-${crypto.createHash('md5').update(code).digest('hex')}.js`;
+    fs.writeFileSync(path.join(dir, file), code);
+    return file;
+  };
+  const files = [write('__common', first), write('__common_rest', rest)];
+  for (const stale of [sharedFile, `${sharedFile}.map`]) if (!files.includes(stale)) fs.rmSync(path.join(dir, stale), { force: true });
+  return files;
+}
+
+/**
+ * The icon fonts by family (src/kit/iconSets.ts) and the stem of their built file. The page declares
+ * them itself, where expo-font looks for the fonts it has declared (the style element it would add
+ * them to, written as it writes them), so that the icons take them as loaded and nothing declares a
+ * font while the app draws (a font declared then makes the browser lay out every text again). The
+ * fonts (a few KB, cut to the app's glyphs) are written into the page: no request of theirs shares
+ * the link with the bundle.
+ */
+export const ICON_FACES = { 'quilora-material': 'MaterialIcons', 'quilora-material-community': 'MaterialCommunityIcons' };
+export const ICON_STYLE_ID = 'expo-generated-fonts';
+
+/** The page's declaration of the icon fonts, `files` their sources by family (addresses or data). */
+export function iconFaceStyle(files) {
+  const rules = Object.entries(files).map(([family, url]) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:block}`);
+  return `<style id="${ICON_STYLE_ID}">${rules.join('')}</style>`;
+}
+
+function iconFilesOf(files) {
+  const found = {};
+  for (const [family, stem] of Object.entries(ICON_FACES)) {
+    const file = files.find((f) => new RegExp(`^${stem}\\.[0-9a-f]+\\.ttf$`).test(path.basename(f)));
+    if (!file) throw new Error(`no built icon font ${stem}`);
+    found[family] = `data:font/ttf;base64,${fs.readFileSync(file).toString('base64')}`;
+  }
+  return found;
+}
+
+/**
+ * The bundle of a start signed in: the page's one script with the navigator chunk and the part of
+ * the shared chunk it needs, defined before the bundle runs, in one file named by its content. The
+ * first screen signed in then waits for one script over one connection, as a signed-out start does.
+ */
+export function signedInBundle(dir, entryFile, chunkFiles) {
+  const lines = fs.readFileSync(path.join(dir, entryFile), 'utf8').split('\n');
+  const run = lines.findIndex((line) => line.startsWith('__r('));
+  if (run < 0 || !lines.slice(run).every((line) => line === '' || line.startsWith('__r('))) {
+    throw new Error('the web bundle does not end with its run calls as expected');
+  }
+  const defined = chunkFiles.flatMap((file) => chunkModules(fs.readFileSync(path.join(dir, file), 'utf8')).map((m) => m.line));
+  const code = [...lines.slice(0, run), ...defined, ...lines.slice(run)].join('\n');
+  const file = `index_signed_in-${crypto.createHash('md5').update(code).digest('hex')}.js`;
+  fs.writeFileSync(path.join(dir, file), code);
+  return file;
+}
+
+/** The page's icon link as the build writes it. */
+export const ICON_LINK = '<link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />';
+
+/**
+ * The page's icon drawn from its SVG source inside the page: the browser asks for no file while
+ * the bundle comes (a browser without SVG icons asks for /favicon.ico, which stays).
+ */
+export function inlineIcon(html, svg) {
+  if (!html.includes(ICON_LINK)) throw new Error('the web page does not name its icon as expected');
+  return html.replace(ICON_LINK, `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg.trim())}" />`);
+}
+
 function writeStartScript(out) {
   const files = [...filesUnder(path.join(out, 'assets'))];
+  const icons = iconFilesOf(files);
   const faces = {};
   for (const [screen, stems] of Object.entries(FIRST_SCREEN_FACES)) faces[screen] = stems.map((stem) => latinFileOf(out, files, stem));
   const dir = path.join(out, '_expo', 'static', 'js', 'web');
@@ -157,29 +295,38 @@ function writeStartScript(out) {
     if (!file && required) throw new Error(`no ${name} chunk in the web build`);
     return file ? chunkAddress(file) : null;
   };
-  const common = chunk('__common', false);
+  const shared = chunk('__common', false);
+  const navigator = chunk('MainNavigator');
   const index = path.join(out, 'index.html');
   let html = fs.readFileSync(index, 'utf8');
-  if (common) {
+  let common = null;
+  let later = null;
+  if (shared) {
     const entry = fs.readdirSync(dir).find((f) => /^index-[0-9a-f]{32}\.js$/.test(f));
     if (!fs.readFileSync(path.join(dir, entry), 'utf8').includes('__loadBundleAsync')) {
       throw new Error('the web bundle loads its chunks in a way the start script does not know');
     }
     // The page still names the shared chunk, with a type that keeps it from being fetched or run:
     // it is part of the build's identity (scripts/service-worker.mjs, src/platform/offlineShell.web.ts).
-    const tag = `<script src="${common}" defer></script>`;
+    const tag = `<script src="${shared}" defer></script>`;
     if (!html.includes(tag)) throw new Error('the web page does not name its shared chunk as expected');
-    html = html.replace(tag, `<script type="${INERT_SCRIPT_TYPE}" src="${common}"></script>`);
+    const parts = splitShared(dir, path.basename(shared), path.basename(navigator)).map(chunkAddress);
+    [common, later = null] = parts;
+    html = html.replace(tag, parts.map((part) => `<script type="${INERT_SCRIPT_TYPE}" src="${part}"></script>`).join(''));
   }
   const merged = mergeRuntime(dir, html);
-  html = merged.html;
-  // The entry is asked for first, ahead of what the start script preloads: the first screen needs it
-  // before anything else.
+  const inside = chunkAddress(signedInBundle(dir, path.basename(merged.entry), [common, navigator].filter(Boolean).map((a) => path.basename(a))));
+  // The page names both bundles without running either: the start script runs the one its start
+  // needs. It comes first in the page, so that the bundle is asked for before anything else.
+  const entryTag = `<script src="${merged.entry}" defer></script>`;
+  if (!merged.html.includes(entryTag)) throw new Error('the web page does not run its bundle as expected');
+  html = merged.html.replace(entryTag, [merged.entry, inside].map((b) => `<script type="${INERT_SCRIPT_TYPE}" src="${b}"></script>`).join(''));
   const head = '<meta charset="utf-8" />';
-  if (!html.includes(head)) throw new Error('the web page has no character set where the entry preload goes');
-  html = html.replace(head, `${head}\n    <link rel="preload" as="script" href="${merged.entry}" />`);
-  const script = startScript({ navigator: { signedIn: chunk('MainNavigator') }, common, faces });
-  fs.writeFileSync(index, html.replace('  </head>', `    <script>${script}</script>\n  </head>`));
+  if (!html.includes(head)) throw new Error('the web page has no character set where the start script goes');
+  const script = startScript({ navigator: { signedIn: navigator }, bundles: { signedOut: merged.entry, signedIn: inside }, common, later, faces });
+  html = html.replace(head, `${head}\n    <script>${script}</script>`);
+  html = inlineIcon(html, fs.readFileSync(path.join(root, 'src', 'assets', 'favicon.svg'), 'utf8'));
+  fs.writeFileSync(index, html.replace('  </head>', `    ${iconFaceStyle(icons)}\n  </head>`));
   // for a static host's policy (the backend hashes the page's inline scripts itself)
   fs.writeFileSync(path.join(out, 'script-src.txt'), `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'\n`);
 }

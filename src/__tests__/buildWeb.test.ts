@@ -14,73 +14,119 @@ describe('the web build script', () => {
   });
 });
 
-describe("the page's start script", () => {
-  const build = (common: string | null) =>
-    JSON.parse(
-      execFileSync(
-        process.execPath,
-        [
-          '--input-type=module',
-          '-e',
-          `const m = await import('./scripts/build-web.mjs'); console.log(JSON.stringify({ key: m.SAVED_USERS_KEY, script: m.startScript({ navigator: { signedIn: '/main.js' }, common: ${JSON.stringify(common)}, faces: { signedIn: ['/m.woff2'], signedOut: ['/r.woff2'] } }) }));`,
-        ],
-        { cwd: root, encoding: 'utf8' },
-      ),
-    ) as { key: string; script: string };
-  const built = build('/common.js');
+/** Runs `code` as an ES module in the project's folder and returns what it prints as JSON. */
+function node<T>(code: string): T {
+  return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', code], { cwd: root, encoding: 'utf8' })) as T;
+}
 
-  type Link = { rel?: string; as?: string; href?: string; type?: string; crossOrigin?: string };
+describe("the page's start script", () => {
+  const BUNDLES = { signedOut: '/index.js', signedIn: '/index-in.js' };
+  const build = (common: string | null, later: string | null = null) =>
+    node<{ keys: Record<string, string>; script: string }>(
+      `const m = await import('./scripts/build-web.mjs'); console.log(JSON.stringify({ keys: { users: m.SAVED_USERS_KEY, credential: m.CREDENTIAL_STORAGE_KEY, reads: m.START_READS_KEY, take: m.PAGE_READ_NAME }, script: m.startScript({ navigator: { signedIn: '/main.js' }, bundles: ${JSON.stringify(BUNDLES)}, common: ${JSON.stringify(common)}, later: ${JSON.stringify(later)}, faces: { signedIn: ['/m.woff2'], signedOut: ['/r.woff2'] } }) }));`,
+    );
+  const built = build('/common.js', '/rest.js');
+  const SIGNED_IN_USER = JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 });
+
+  type Element = { rel?: string; as?: string; href?: string; src?: string; async?: boolean; type?: string; crossOrigin?: string };
   type Loader = (path: string) => Promise<void>;
+  type PageWindow = { __loadBundleAsync?: Loader; __quiloraPageRead?: (url: string, auth: string) => Promise<unknown> | undefined };
 
   /**
-   * Runs the page's script in a fake page, served by the offline worker or not; what it preloads,
-   * as "as href", and its window.
+   * Runs the page's script in a fake page (its storage `stored`, served by the offline worker or
+   * not); the bundle it runs, what it preloads (as "as href"), what it fetched, and its window.
    */
-  function run(script: string, saved: string | null, pathname = '/', served = false) {
-    const links: Link[] = [];
-    const storage = { getItem: (key: string) => (key === built.key ? saved : null) };
-    const document = { createElement: () => ({}), head: { appendChild: (link: Link) => links.push(link) } };
-    const window = {} as { __loadBundleAsync?: Loader };
+  function run(script: string, stored: Record<string, string | null>, pathname = '/', served = false, extra?: { apiBaseUrl: string }) {
+    const added: Element[] = [];
+    const storage = { getItem: (key: string) => stored[key] ?? null };
+    const document = { createElement: () => ({}), head: { appendChild: (el: Element) => added.push(el) } };
+    const window = {} as PageWindow;
     const navigator = { serviceWorker: served ? { controller: {} } : { controller: null } };
-    new Function('location', 'localStorage', 'document', 'window', 'navigator', script)({ pathname }, storage, document, window, navigator);
-    expect(links.every((link) => link.rel === 'preload')).toBe(true);
+    const fetched: [string, { headers: Record<string, string> }][] = [];
+    const fetch = (url: string, init: { headers: Record<string, string> }) => {
+      fetched.push([url, init]);
+      return Promise.resolve({ url });
+    };
+    const location = { pathname, search: '', origin: 'https://app.test', href: `https://app.test${pathname}` };
+    new Function('location', 'localStorage', 'document', 'window', 'navigator', 'fetch', 'globalThis', script)(location, storage, document, window, navigator, fetch, { __QUILORA_EXTRA__: extra });
+    const scripts = added.filter((el) => el.src !== undefined);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0].async).toBe(false);
+    const links = () => added.filter((el) => el.src === undefined);
+    expect(links().every((link) => link.rel === 'preload')).toBe(true);
     // a font preload is only taken by the font's own (anonymous CORS) request
-    expect(links.filter((link) => link.as === 'font').every((link) => link.type === 'font/woff2' && link.crossOrigin === 'anonymous')).toBe(true);
-    const asText = () => links.map((link) => `${link.as} ${link.href}`);
-    return { preloaded: asText(), later: asText, window };
+    expect(links().filter((link) => link.as === 'font').every((link) => link.type === 'font/woff2' && link.crossOrigin === 'anonymous')).toBe(true);
+    const asText = () => links().map((link) => `${link.as} ${link.href}`);
+    return { bundle: scripts[0].src, preloaded: asText(), later: asText, window, fetched };
   }
-  const preloaded = (saved: string | null, pathname = '/', served = false) => run(built.script, saved, pathname, served).preloaded;
+  const users = (saved: string | null) => ({ [built.keys.users]: saved });
 
-  it('reads the saved users where the app keeps them', () => {
+  it('reads what the app keeps where the app keeps it', () => {
     const { USER_KEY } = jest.requireActual('../shell/foundation/persistence') as { USER_KEY: string };
-    expect(built.key).toBe(USER_KEY);
+    const { CREDENTIAL_KEY } = jest.requireActual('../api/RequestEngine') as { CREDENTIAL_KEY: string };
+    const { PREFIX } = jest.requireActual('../platform/secureStore.web') as { PREFIX: string };
+    const reads = jest.requireActual('../platform/pageReads.web') as { START_READS_KEY: string; PAGE_READ_NAME: string };
+    expect(built.keys).toEqual({ users: USER_KEY, credential: PREFIX + CREDENTIAL_KEY, reads: reads.START_READS_KEY, take: reads.PAGE_READ_NAME });
   });
 
   // served by the offline worker, the page also preloads the faces its first screen waits for
-  const SIGNED_IN = ['script /main.js', 'script /common.js'];
-  const SIGNED_OUT: string[] = [];
   it.each([
-    ['a latest user with an id', SIGNED_IN, ['font /m.woff2'], JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 })],
-    ['a latest user without an id', SIGNED_OUT, ['font /r.woff2'], JSON.stringify({ 3: { uid: 3 }, latest: 3 })],
-    ['a signed-out phone (latest is null)', SIGNED_OUT, ['font /r.woff2'], JSON.stringify({ 3: { uid: 3, id: 30 }, latest: null })],
-    ['a latest uid with no record', SIGNED_OUT, ['font /r.woff2'], JSON.stringify({ latest: 4 })],
-    ['no saved users', SIGNED_OUT, ['font /r.woff2'], null],
-    ['an unreadable value', SIGNED_OUT, ['font /r.woff2'], '{not json'],
-  ])('with %s it preloads %j, and its faces when served by the worker', (_label, expected, faces, saved) => {
-    expect(preloaded(saved)).toEqual(expected);
-    expect(preloaded(saved, '/', true)).toEqual([...expected, ...faces]);
+    ['a latest user with an id', BUNDLES.signedIn, ['font /m.woff2'], SIGNED_IN_USER],
+    ['a latest user without an id', BUNDLES.signedOut, ['font /r.woff2'], JSON.stringify({ 3: { uid: 3 }, latest: 3 })],
+    ['a signed-out phone (latest is null)', BUNDLES.signedOut, ['font /r.woff2'], JSON.stringify({ 3: { uid: 3, id: 30 }, latest: null })],
+    ['a latest uid with no record', BUNDLES.signedOut, ['font /r.woff2'], JSON.stringify({ latest: 4 })],
+    ['no saved users', BUNDLES.signedOut, ['font /r.woff2'], null],
+    ['an unreadable value', BUNDLES.signedOut, ['font /r.woff2'], '{not json'],
+  ])('with %s it runs %s and preloads no chunk, and its faces when served by the worker', (_label, bundle, faces, saved) => {
+    expect(run(built.script, users(saved))).toMatchObject({ bundle, preloaded: [] });
+    expect(run(built.script, users(saved), '/', true)).toMatchObject({ bundle, preloaded: faces });
   });
 
-  it('preloads no face where the browser has no offline worker', () => {
-    const links: unknown[] = [];
-    const document = { createElement: () => ({}), head: { appendChild: (link: unknown) => links.push(link) } };
+  it('preloads no face and does not throw where the browser has no offline worker', () => {
+    const added: unknown[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (el: unknown) => added.push(el) } };
     const fn = new Function('location', 'localStorage', 'document', 'window', 'navigator', built.script);
     expect(() => fn({ pathname: '/' }, { getItem: () => null }, document, {}, {})).not.toThrow();
-    expect(links).toEqual([]);
+    expect(added).toEqual([{ src: BUNDLES.signedOut, async: false }]);
   });
 
-  it('fetches no navigator for the kit overview', () => {
-    expect(preloaded(JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 }), '/__kit', true)).toEqual(['font /m.woff2']);
+  it('runs the page bundle for the kit overview', () => {
+    expect(run(built.script, users(SIGNED_IN_USER), '/__kit', true)).toMatchObject({ bundle: BUNDLES.signedOut, preloaded: ['font /r.woff2'] });
+  });
+
+  describe('the reads it begins', () => {
+    const TOKEN = 'tok-1';
+    const noted = (urls: unknown) => ({ ...users(SIGNED_IN_USER), [built.keys.credential]: TOKEN, [built.keys.reads]: JSON.stringify({ '/': urls, '/other': ['https://app.test/api/x'] }) });
+    const urls = ['https://app.test/api/users/me', '/api/contents/list', 'https://api.test/contents/b', 'https://elsewhere.test/steal', 7];
+
+    it("are the ones noted for its address, of the page's origin or the backend it is told of, with the app's headers", () => {
+      const { fetched } = run(built.script, noted(urls), '/', false, { apiBaseUrl: 'https://api.test/v1' });
+      expect(fetched.map(([url]) => url)).toEqual(urls.slice(0, 3));
+      for (const [, init] of fetched) expect(init).toEqual({ method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${TOKEN}` } });
+      // told of no backend, only its own origin
+      expect(run(built.script, noted(urls)).fetched.map(([url]) => url)).toEqual(urls.slice(0, 2));
+    });
+
+    it('each go to the first read of its address with the same credential, once', async () => {
+      const { window } = run(built.script, noted(urls));
+      const take = window.__quiloraPageRead!;
+      expect(take(urls[0] as string, 'Bearer other')).toBeUndefined();
+      await expect(take(urls[0] as string, `Bearer ${TOKEN}`)).resolves.toEqual({ url: urls[0] });
+      expect(take(urls[0] as string, `Bearer ${TOKEN}`)).toBeUndefined();
+      expect(take('https://app.test/never', `Bearer ${TOKEN}`)).toBeUndefined();
+    });
+
+    it.each([
+      ['signed out', { ...noted(urls), [built.keys.users]: null }],
+      ['without a credential', { ...noted(urls), [built.keys.credential]: null }],
+      ['with nothing noted', { ...noted(urls), [built.keys.reads]: null }],
+      ['with an unreadable note', { ...noted(urls), [built.keys.reads]: '{nope' }],
+      ['with a note that is no list', noted('https://app.test/api/users/me')],
+    ])('are none %s', (_label, stored) => {
+      const { fetched, window } = run(built.script, stored);
+      expect(fetched).toEqual([]);
+      expect(window.__quiloraPageRead?.(urls[0] as string, `Bearer ${TOKEN}`)).toBeUndefined();
+    });
   });
 
   describe("the bundle's chunk loader", () => {
@@ -94,56 +140,166 @@ describe("the page's start script", () => {
       };
       return { asked, loader, settle: (path: string, error?: Error) => (error ? pending.get(path)!.reject(error) : pending.get(path)!.resolve()) };
     }
+    const ticks = async () => {
+      for (let i = 0; i < 4; i++) await Promise.resolve();
+    };
 
     it('is absent until the bundle sets it, then runs the shared chunk once, before the first chunk, which it fetches meanwhile', async () => {
-      const { window, later } = run(built.script, null);
+      const { window, later } = run(built.script, users(null));
       expect(window.__loadBundleAsync).toBeUndefined();
       const bundle = bundleLoader();
       window.__loadBundleAsync = bundle.loader;
       const load = window.__loadBundleAsync!;
       expect(load).not.toBe(bundle.loader);
 
+      // the navigator needs the shared chunk's first part only
       const main = load('/main.js');
-      // fetched beside the shared chunk, run only after it
       expect(later()).toContain('script /main.js');
       expect(bundle.asked).toEqual(['/common.js']);
       bundle.settle('/common.js');
-      await Promise.resolve();
-      await Promise.resolve();
+      await ticks();
       expect(bundle.asked).toEqual(['/common.js', '/main.js']);
       bundle.settle('/main.js');
       await expect(main).resolves.toBeUndefined();
 
+      // any other chunk, the rest as well
       const search = load('/search.js');
-      await Promise.resolve();
-      expect(bundle.asked).toEqual(['/common.js', '/main.js', '/search.js']);
+      await ticks();
+      expect(bundle.asked).toEqual(['/common.js', '/main.js', '/rest.js']);
+      bundle.settle('/rest.js');
+      await ticks();
+      expect(bundle.asked).toEqual(['/common.js', '/main.js', '/rest.js', '/search.js']);
       bundle.settle('/search.js');
       await expect(search).resolves.toBeUndefined();
     });
 
     it('runs no chunk whose shared chunk failed, and loads the shared chunk again with the next try', async () => {
-      const { window } = run(built.script, null);
+      const { window } = run(built.script, users(null));
       const bundle = bundleLoader();
       window.__loadBundleAsync = bundle.loader;
       const sheet = window.__loadBundleAsync!('/sheet.js');
       bundle.settle('/common.js', new Error('offline'));
+      bundle.settle('/rest.js');
       await expect(sheet).rejects.toThrow('offline');
-      expect(bundle.asked).toEqual(['/common.js']);
+      expect(bundle.asked).toEqual(['/common.js', '/rest.js']);
 
       const again = window.__loadBundleAsync!('/sheet.js');
       bundle.settle('/common.js');
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(bundle.asked).toEqual(['/common.js', '/common.js', '/sheet.js']);
+      await ticks();
+      expect(bundle.asked).toEqual(['/common.js', '/rest.js', '/common.js', '/sheet.js']);
       bundle.settle('/sheet.js');
       await expect(again).resolves.toBeUndefined();
     });
 
-    it('is left alone in a build without a shared chunk', () => {
-      const { window, preloaded: links } = run(build(null).script, JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 }));
-      expect(Object.getOwnPropertyDescriptor(window, '__loadBundleAsync')).toBeUndefined();
-      expect(links).toEqual(['script /main.js']);
+    it('loads nothing the signed-in bundle holds', async () => {
+      const { window } = run(built.script, users(SIGNED_IN_USER));
+      const bundle = bundleLoader();
+      window.__loadBundleAsync = bundle.loader;
+      await expect(window.__loadBundleAsync!('/main.js')).resolves.toBeUndefined();
+      const search = window.__loadBundleAsync!('/search.js');
+      await ticks();
+      expect(bundle.asked).toEqual(['/rest.js']);
+      bundle.settle('/rest.js');
+      await ticks();
+      bundle.settle('/search.js');
+      await expect(search).resolves.toBeUndefined();
+      expect(bundle.asked).toEqual(['/rest.js', '/search.js']);
     });
+
+    it('is left alone in a build without a shared chunk, but for the navigator a signed-in bundle holds', async () => {
+      const plain = build(null).script;
+      const signedOut = run(plain, users(null));
+      expect(Object.getOwnPropertyDescriptor(signedOut.window, '__loadBundleAsync')).toBeUndefined();
+      const signedIn = run(plain, users(SIGNED_IN_USER)).window;
+      const bundle = bundleLoader();
+      signedIn.__loadBundleAsync = bundle.loader;
+      await expect(signedIn.__loadBundleAsync!('/main.js')).resolves.toBeUndefined();
+      void signedIn.__loadBundleAsync!('/search.js');
+      await ticks();
+      expect(bundle.asked).toEqual(['/search.js']);
+    });
+  });
+});
+
+describe('the shared chunk and the signed-in bundle', () => {
+  // a built folder: modules one per line as the bundler writes them
+  const mod = (id: number, deps: string) => `__d(function(g,r,i,a,m,e,d){},${id},${deps});`;
+  const FILES = {
+    'nav.js': [mod(1, '[10]'), mod(2, '{"0":11,"1":12,"paths":{"12":"/_expo/static/js/web/later.js"}}')].join('\n'),
+    'shared.js': [mod(10, '[11]'), mod(11, '[]'), mod(12, '[13]'), mod(13, '[]'), mod(14, '[10]')].join('\n'),
+    'entry.js': ['var runtime=1;', mod(0, '[]'), '__r(5);', '__r(0);'].join('\n'),
+  };
+  function inFolder(code: string, files: Record<string, string> = FILES) {
+    return node<{ result: unknown; after: Record<string, string> }>(`import fs from 'node:fs'; import os from 'node:os'; import path from 'node:path';
+      const m = await import('./scripts/build-web.mjs');
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'split-'));
+      for (const [name, code] of Object.entries(${JSON.stringify(files)})) fs.writeFileSync(path.join(dir, name), code);
+      let result; try { result = ${code}; } catch (e) { result = { error: e.message }; }
+      const after = Object.fromEntries(fs.readdirSync(dir).map((f) => [f, fs.readFileSync(path.join(dir, f), 'utf8')]));
+      fs.rmSync(dir, { recursive: true });
+      console.log(JSON.stringify({ result, after }));`);
+  }
+  const ids = (code: string) => [...code.matchAll(/\},(\d+),/g)].map((m) => Number(m[1]));
+
+  it("splits the shared chunk into what the navigator requires, at any depth but not what it loads later, and the rest", () => {
+    const { result, after } = inFolder("m.splitShared(dir, 'shared.js', 'nav.js')");
+    const [first, rest] = result as string[];
+    expect(first).toMatch(/^__common-[0-9a-f]{32}\.js$/);
+    expect(rest).toMatch(/^__common_rest-[0-9a-f]{32}\.js$/);
+    expect(ids(after[first])).toEqual([10, 11]);
+    expect(ids(after[rest])).toEqual([12, 13, 14]);
+    expect(after['shared.js']).toBeUndefined();
+  });
+
+  it.each([
+    ['the navigator requires all of it', { ...FILES, 'nav.js': mod(1, '[14,12]') }],
+    ['the navigator requires none of it', { ...FILES, 'nav.js': mod(1, '[]') }],
+  ])('leaves the shared chunk whole when %s', (_label, files) => {
+    const { result, after } = inFolder("m.splitShared(dir, 'shared.js', 'nav.js')", files);
+    expect(result).toEqual(['shared.js']);
+    expect(after).toEqual(files);
+  });
+
+  it('fails the build on a chunk line it does not know as one module', () => {
+    const { result } = inFolder("m.splitShared(dir, 'shared.js', 'nav.js')", { ...FILES, 'shared.js': `${FILES['shared.js']}\nconsole.log(1);` });
+    expect(result).toMatchObject({ error: expect.stringContaining('module') });
+  });
+
+  it('defines the chunks it holds in the bundle before the bundle runs, in one file named by its content', () => {
+    const { result, after } = inFolder("m.signedInBundle(dir, 'entry.js', ['shared.js', 'nav.js'])");
+    const file = result as string;
+    const { createHash } = jest.requireActual('node:crypto') as typeof import('node:crypto');
+    expect(file).toBe(`index_signed_in-${createHash('md5').update(after[file]).digest('hex')}.js`);
+    const lines = after[file].split('\n');
+    expect(lines[0]).toBe('var runtime=1;');
+    expect(ids(after[file])).toEqual([0, 10, 11, 12, 13, 14, 1, 2]);
+    expect(lines.slice(-2)).toEqual(['__r(5);', '__r(0);']);
+  });
+
+  it('fails the build for a bundle that does not end with its run calls', () => {
+    const { result } = inFolder("m.signedInBundle(dir, 'entry.js', ['nav.js'])", { ...FILES, 'entry.js': `${mod(0, '[]')}\n__r(0);\nvar late=1;` });
+    expect(result).toMatchObject({ error: expect.stringContaining('run calls') });
+  });
+});
+
+describe("the page's icons", () => {
+  it("declares the icon fonts under the icon sets' own families, where expo-font looks, as expo-font writes them", () => {
+    const { ICON_FACES, ICON_STYLE_ID, style } = node<{ ICON_FACES: Record<string, string>; ICON_STYLE_ID: string; style: string }>(
+      "const m = await import('./scripts/build-web.mjs'); console.log(JSON.stringify({ ICON_FACES: m.ICON_FACES, ICON_STYLE_ID: m.ICON_STYLE_ID, style: m.iconFaceStyle({ 'quilora-material': 'data:font/ttf;base64,AA' }) }));",
+    );
+    const { MaterialCommunityIcons, MaterialIcons } = jest.requireActual('../kit/iconSets') as typeof import('../kit/iconSets');
+    expect(Object.keys(ICON_FACES).sort()).toEqual([...Object.keys(MaterialIcons.font), ...Object.keys(MaterialCommunityIcons.font)].sort());
+    expect(ICON_STYLE_ID).toBe('expo-generated-fonts');
+    const { _createWebFontTemplate } = jest.requireActual(path.join(root, 'node_modules', 'expo-font', 'build', 'ExpoFontLoader.web.js')) as { _createWebFontTemplate: (f: string, r: object) => string };
+    expect(style).toBe(`<style id="expo-generated-fonts">${_createWebFontTemplate('quilora-material', { uri: 'data:font/ttf;base64,AA', display: 'block' })}</style>`);
+  });
+
+  it("draws the page's icon from its SVG source, in the page", () => {
+    const { page, error } = node<{ page: string; error: string }>(
+      "const m = await import('./scripts/build-web.mjs'); let error = null; try { m.inlineIcon('<head></head>', '<svg/>'); } catch (e) { error = e.message; } console.log(JSON.stringify({ page: m.inlineIcon(`<head>${m.ICON_LINK}</head>`, '<svg a=\"1\"/>\\n'), error }));",
+    );
+    expect(page).toBe('<head><link rel="icon" type="image/svg+xml" href="data:image/svg+xml,%3Csvg%20a%3D%221%22%2F%3E" /></head>');
+    expect(error).toBeTruthy();
   });
 });
 

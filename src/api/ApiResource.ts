@@ -45,6 +45,11 @@ export class ApiResource {
     new RequestEngine(this.endpoint, complete).readAhead();
   }
 
+  /** The address a GET call with these options reads. */
+  addressOf(options: RequestOptions = {}): string {
+    return new RequestEngine(this.endpoint, { baseUrl: this.baseUrl, ...this.defaults, ...options, method: 'get' }).url;
+  }
+
   /** Edits the kept answer of a GET call with these options (see `RequestEngine.editCache`). */
   editKept(options: RequestOptions, edit: (data: unknown) => unknown): Promise<boolean> {
     const complete: RequestOptions = { baseUrl: this.baseUrl, ...this.defaults, ...options, method: 'get' };

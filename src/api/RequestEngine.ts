@@ -1,3 +1,4 @@
+import { takePageRead } from '../platform/pageReads';
 import * as storage from '../platform/storage';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
 import { captureSession, invalidateSession } from '../shell/foundation/session';
@@ -366,12 +367,11 @@ export class RequestEngine {
     let text: string;
     try {
       const exchange = (async () => {
-        const r = await fetch(url, {
-          method: method.toUpperCase(),
-          headers,
-          body,
-          signal: controller?.signal,
-        });
+        const init: RequestInit = { method: method.toUpperCase(), headers, body, signal: controller?.signal };
+        // a read the page began for this address and credential is taken rather than asked again;
+        // when it failed, the read is asked again
+        const begun = method === 'get' ? takePageRead(url, headers.Authorization) : undefined;
+        const r = await (begun ? begun.catch(() => fetch(url, init)) : fetch(url, init));
         return { r, t: await r.text() };
       })();
       // Once the time limit has won, the aborted exchange's own failure is of no interest.

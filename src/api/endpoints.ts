@@ -35,6 +35,10 @@ export const ContentApi = {
   getList(route: string, options?: ReadOptions | null): Promise<SubjectList> {
     return contents.get<SubjectList>({ route, cache: options?.cache ?? 'offline-first' });
   },
+  /** The address `getList(route)` reads. */
+  listAddress(route: string): string {
+    return contents.addressOf({ route });
+  },
   /** Begins `getList(route)` now (the web start); the next such read in this session takes its answer. */
   readListAhead(route: string): void {
     contents.getAhead({ route, cache: 'offline-first' });
@@ -111,5 +115,9 @@ export const UsersApi = {
   async me(): Promise<UserRecord> {
     if (!(await hasCredential())) throw new RequestError('Nenhuma sessão iniciada.', 401, null, buildUrl(API_BASE_URL, 'users', 'me'));
     return users.get<UserRecord>({ route: 'me', cache: 'online-first' });
+  },
+  /** The address `me` reads. */
+  meAddress(): string {
+    return users.addressOf({ route: 'me' });
   },
 };

@@ -1,9 +1,18 @@
 import { memo, startTransition, useCallback, useEffect, useState } from 'react';
-import { SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ContentApi, isRejected } from '../api';
 import type { SubjectEntry, SubjectGroup } from '../api/records';
-import { COLORS, EmptyList, HeaderLeft, LIST_ERROR, Loading, RETRY_LABEL, Screen, SectionTitle, SPACING, SquaredListItem, useLatest } from '../kit';
+import { HeaderLeft } from '../kit/header/HeaderLeft';
+import { useLatest } from '../kit/hooks';
+import { LIST_ERROR, RETRY_LABEL } from '../kit/listFailure';
+import { SectionTitle } from '../kit/lists/headings';
+import { SectionRows } from '../kit/lists/SectionRows';
+import { SquaredListItem } from '../kit/lists/SquaredListItem';
+import { EmptyList } from '../kit/screen/EmptyList';
+import { Loading } from '../kit/screen/Loading';
+import { Screen } from '../kit/screen/Screen';
+import { COLORS, SPACING } from '../kit/theme';
 import { hasPermissionPrompt, requestPushPermission } from '../platform/push';
 import { Log } from '../shell/foundation/log';
 import { listOf, pairRows, tileColor } from './progress';
@@ -129,7 +138,7 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   );
 
   const renderItem = useCallback(
-    ({ item }: SectionListRenderItemInfo<SubjectEntry[], MateriasSection>) => <TileRow row={item} onOpen={onOpen} />,
+    ({ item }: { item: SubjectEntry[] }) => <TileRow row={item} onOpen={onOpen} />,
     [onOpen],
   );
 
@@ -142,17 +151,15 @@ export function MateriasMain({ endpoint: endpointProp, navigation, route }: Mate
   if (!sections) return <Loading />;
   return (
     <Screen>
-      <SectionList
+      <SectionRows
         testID="materias-list"
         sections={sections}
         keyExtractor={rowKey}
         renderItem={renderItem}
         renderSectionHeader={renderSectionHeader}
-        stickySectionHeadersEnabled={false}
         refreshing={refreshing}
         onRefresh={onRefresh}
         initialNumToRender={8}
-        windowSize={7}
       />
     </Screen>
   );

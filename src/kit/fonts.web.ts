@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { afterFirstScreen } from '../platform/firstScreen';
+import { afterFirstScreen, afterFirstScreenSettled } from '../platform/firstScreen';
 import { EXTENSION_RANGES, LATIN_RANGES, unicodeRange } from './faceRanges';
 import { ICON_FONTS } from './iconFonts';
 import { WEB_FACES, type WebFace } from './webFaces';
@@ -12,7 +12,7 @@ import { WEB_FACES, type WebFace } from './webFaces';
 // bounded time, for the Latin files of the families it draws. On a first visit they would come over
 // the network beside the app's own code, which the first screen needs more: it shows at once in the
 // browser's sans-serif (the theme names it after each face) and the faces are declared once it is
-// up; the text then swaps to them. The extension files are fetched by the browser when a text
+// up and its pictures have had their moment (`afterFirstScreenSettled`); the text then swaps to them. The extension files are fetched by the browser when a text
 // draws one of their characters.
 
 /**
@@ -157,7 +157,7 @@ function pageLoader(): FaceLoader {
     first = null;
   }
   const loader = createFaceLoader(doc?.fonts, make, first ?? FIRST_SCREEN_FAMILIES);
-  return (browserLoader = facesAtHand() ? loader : loadAfter(loader, afterFirstScreen));
+  return (browserLoader = facesAtHand() ? loader : loadAfter(loader, afterFirstScreenSettled));
 }
 
 /** Forgets the page's loader: each test starts as a fresh page. */

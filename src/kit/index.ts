@@ -35,6 +35,7 @@ export {
   NavigationListItem,
   SquaredListItem,
   SquaredList,
+  SectionRows,
   getCounterEntries,
   getBarPercentage,
   getBarFill,
@@ -54,6 +55,8 @@ export type {
   NavigationListItemProps,
   SquaredListItemProps,
   SquaredListProps,
+  SectionRowsProps,
+  SectionRowsSection,
 } from './lists';
 export { InputText, InputSafe, SearchBar } from './inputs';
 export { handleRadioKey, radioKeyProps, focusNeighbourRadio, radioTabStopProps, tabStopIndex } from './radioKeys';

@@ -3,7 +3,10 @@ import { isValidElement, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { isEmptyLike } from '../shell/foundation/emptyLike';
-import { COLORS, HEADER_HEIGHT, HeaderTitle, Icon, SPACING, SvgAsset } from '../kit';
+import { HeaderTitle } from '../kit/header/HeaderTitle';
+import { Icon } from '../kit/icons/Icon';
+import { SvgAsset } from '../kit/SvgAsset';
+import { COLORS, HEADER_HEIGHT, SPACING } from '../kit/theme';
 import { APP } from '../shell/foundation/config';
 import { HeaderButton } from './HeaderButton';
 import type { Drawing, NavigationOptionsOverride } from './headerOverrides';

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon, SPACING } from '../kit';
+import { Icon } from '../kit/icons/Icon';
+import { SPACING } from '../kit/theme';
 import { useEscapeKey } from './useEscapeKey';
 
 interface Props {

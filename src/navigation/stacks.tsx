@@ -5,7 +5,8 @@ import type { ComponentType } from 'react';
 import { Platform, View } from 'react-native';
 
 import { MateriasMain } from '../content/MateriasMain';
-import { COLORS, Icon, SPACING } from '../kit';
+import { Icon } from '../kit/icons/Icon';
+import { COLORS, SPACING } from '../kit/theme';
 import { APP, NAVIGATOR_OPTIONS_STACK } from '../shell/foundation/config';
 import { DefaultNavigator, type HeaderNavigation, type HeaderSettings } from './DefaultNavigator';
 import type { TabsParamList, TabsStackParamList } from './routes';

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { isDialogOpen } from '../kit';
+import { isDialogOpen } from '../kit/openDialogs';
 
 /**
  * On the web, calls `onEscape` when Escape is pressed while the screen that holds the caller is

@@ -39,6 +39,24 @@ export function afterFirstScreen(run: () => void, fallbackMs = 10_000): () => vo
   };
 }
 
+/**
+ * How long the first screen's pictures (asked for as it shows) are given before work that would
+ * compete with them for the network: a first visit's text faces, the offline copy's worker.
+ */
+export const SETTLE_MS = 1500;
+
+/** Runs `run` once, `ms` after the first screen was drawn (see `afterFirstScreen`). Returns a function that cancels it. */
+export function afterFirstScreenSettled(run: () => void, ms = SETTLE_MS): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = afterFirstScreen(() => {
+    timer = setTimeout(run, ms);
+  });
+  return () => {
+    cancel();
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** Forgets that a first screen showed: each test starts as a fresh page. */
 export function resetFirstScreen(): void {
   shown = false;

@@ -6,11 +6,11 @@
 // build (the network gave it) and the only page open, which this page asks it for. A page thus
 // only ever runs under the worker of its own build, and loads no other build's files.
 
-import { afterFirstScreen } from './firstScreen';
+import { afterFirstScreenSettled } from './firstScreen';
 
 export interface ShellEnvironment {
   container: ServiceWorkerContainer | undefined;
-  /** Runs `start` once the page has loaded and its first screen is up. */
+  /** Runs `start` once the page has loaded and its first screen is up, its pictures given their moment. */
   afterLoad: (start: () => void) => void;
   /** The status the worker's script answers with now; undefined when unknown (offline). */
   workerStatus: () => Promise<number | undefined>;
@@ -35,7 +35,7 @@ function browserEnvironment(): ShellEnvironment {
     afterLoad: (start) => {
       if (!w) return;
       // and once the first screen is up: its own requests go first
-      const later = () => afterFirstScreen(start);
+      const later = () => afterFirstScreenSettled(start);
       if (w.document.readyState === 'complete') later();
       else w.addEventListener('load', later, { once: true });
     },

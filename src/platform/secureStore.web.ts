@@ -2,7 +2,8 @@
 // or stay in memory when that is unavailable (private mode, no window).
 
 const memory = new Map<string, string>();
-const PREFIX = 'quilora.secure.';
+/** Prefix of the secrets' keys in the browser's storage. */
+export const PREFIX = 'quilora.secure.';
 
 function local(): Storage | null {
   try {

@@ -15,6 +15,7 @@ import { beginSession, endSession } from '../../shell/foundation/session';
 import { installFetch, type Reply, type SentRequest } from './fakeFetch';
 
 jest.mock('../../platform/secureStore');
+jest.mock('../../platform/pageReads', () => ({ takePageRead: jest.fn(() => undefined) }));
 const secrets = (jest.requireMock('../../platform/secureStore') as { secrets: Map<string, string> })
   .secrets;
 
@@ -387,5 +388,47 @@ describe('clearRequestData', () => {
     clearRequestData();
     await waitFor(async () => expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['@appStore', '@appUser']));
     await waitFor(() => expect(secrets.has('quilora.session')).toBe(false));
+  });
+});
+
+describe('a read the page began before the bundle', () => {
+  const takePageRead = (jest.requireMock('../../platform/pageReads') as { takePageRead: jest.Mock }).takePageRead;
+  const answer = (body: unknown, status = 200) => ({ status, headers: { get: () => null, forEach: () => undefined }, text: async () => JSON.stringify(body) });
+  beforeEach(() => {
+    resetRequestEngine();
+    takePageRead.mockReset();
+    secrets.set('quilora.session', 'tok-7');
+  });
+
+  it('is taken by the GET of its address with the kept credential, its answer held until it comes', async () => {
+    const { sent } = installFetch(() => ({ body: { fresh: true } }));
+    let arrive: (r: unknown) => void = () => undefined;
+    takePageRead.mockReturnValueOnce(new Promise((resolve) => (arrive = resolve)));
+    const read = call('/users', { route: 'me' });
+    await waitFor(() => expect(takePageRead).toHaveBeenCalledWith(`${BASE}/users/me`, 'Bearer tok-7'));
+    arrive(answer({ uid: 1 }));
+    await expect(read).resolves.toEqual({ uid: 1 });
+    expect(sent).toEqual([]);
+  });
+
+  it('that failed is asked again', async () => {
+    const { sent } = installFetch(() => ({ body: { uid: 2 } }));
+    takePageRead.mockReturnValueOnce(Promise.reject(new TypeError('Failed to fetch')));
+    await expect(call('/users', { route: 'me' })).resolves.toEqual({ uid: 2 });
+    expect(sent.map((r) => r.url)).toEqual([`${BASE}/users/me`]);
+  });
+
+  it('is never asked for by a call that changes something', async () => {
+    installFetch(() => ({ body: {} }));
+    await call('/contents', { method: 'post', route: 'x', data: { type: 'rate' } });
+    expect(takePageRead).not.toHaveBeenCalled();
+  });
+
+  it('with another credential is not taken: the call asks itself', async () => {
+    // the page's reads answer only for the credential they began with (platform/pageReads.web.ts)
+    takePageRead.mockImplementation((_url: string, auth: string) => (auth === 'Bearer other' ? Promise.resolve(answer({ uid: 'other' })) : undefined));
+    const { sent } = installFetch(() => ({ body: { uid: 7 } }));
+    await expect(call('/users', { route: 'me' })).resolves.toEqual({ uid: 7 });
+    expect(sent).toHaveLength(1);
   });
 });

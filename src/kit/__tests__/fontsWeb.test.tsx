@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { EXTENSION_RANGES, LATIN_RANGES, unicodeRange } from '../faceRanges';
-import { firstScreenShown, resetFirstScreen } from '../../platform/firstScreen';
+import { firstScreenShown, resetFirstScreen, SETTLE_MS } from '../../platform/firstScreen';
 import {
   FACE_WAIT_MS,
   FIRST_SCREEN_FAMILIES,
@@ -270,7 +270,7 @@ describe("the page's faces", () => {
       jest.advanceTimersByTime(0);
     });
 
-  it('on a first visit: the first screen shows at once, and asks for no face or icon font before it is drawn', async () => {
+  it('on a first visit: the first screen shows at once, and asks for no face or icon font before it is drawn, nor a face before its pictures had their moment', async () => {
     const page = freshPage(false);
     render(<Kit page={page} />);
     await flush();
@@ -278,6 +278,10 @@ describe("the page's faces", () => {
     expect(page.browser.added).toEqual([]);
     expect(page.iconLoads).not.toHaveBeenCalled();
     firstScreenDrawn(page);
+    expect(page.iconLoads).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SETTLE_MS - 1));
+    expect(page.browser.added).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
     // then the faces are declared and the first screen's Latin files asked for (the text swaps)
     expect(page.browser.added).toHaveLength(2 * Object.keys(WEB_FACES).length);
     for (const family of FIRST_SCREEN_FAMILIES) expect(page.browser.latinOf(family).load).toHaveBeenCalledTimes(1);

@@ -19,3 +19,5 @@ export { SquaredListItem, getTileSize, darkenTile, PRESS_DELAY_MS, SHORT_TAP_HOL
 export type { SquaredListItemProps } from './SquaredListItem';
 export { SquaredList } from './SquaredList';
 export type { SquaredListProps } from './SquaredList';
+export { SectionRows } from './SectionRows';
+export type { SectionRowsProps, SectionRowsSection } from './SectionRows';

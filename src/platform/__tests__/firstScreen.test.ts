@@ -49,3 +49,31 @@ describe('afterFirstScreen', () => {
     expect(run).not.toHaveBeenCalled();
   });
 });
+
+describe('once the first screen has settled', () => {
+  it('runs its work the settling time after the first screen was drawn, not before; cancelled, never', () => {
+    jest.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    try {
+      const { afterFirstScreenSettled, firstScreenShown, resetFirstScreen, SETTLE_MS } = jest.requireActual('../firstScreen') as typeof import('../firstScreen');
+      resetFirstScreen();
+      const run = jest.fn();
+      const cancelled = jest.fn();
+      afterFirstScreenSettled(run);
+      const cancel = afterFirstScreenSettled(cancelled);
+      firstScreenShown();
+      frames.splice(0).forEach((frame) => frame(0));
+      jest.advanceTimersByTime(SETTLE_MS - 1);
+      cancel();
+      expect(run).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      expect(run).toHaveBeenCalledTimes(1);
+      jest.advanceTimersByTime(60_000);
+      expect(cancelled).not.toHaveBeenCalled();
+    } finally {
+      raf.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});

@@ -104,3 +104,32 @@ describe('the starting store', () => {
     await expect(loadStartingStore()).resolves.toMatchObject({ connectionType: null, isConnected: true });
   });
 });
+
+describe('the web registration', () => {
+  // a page read up to its head (the bundle came from a cache) holds no root element yet
+  function page(readyState: DocumentReadyState, root: boolean) {
+    const listeners: (() => void)[] = [];
+    const doc = {
+      readyState,
+      getElementById: (id: string) => (root && id === 'root' ? {} : null),
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'DOMContentLoaded') listeners.push(listener);
+      },
+    } as unknown as Document;
+    return { doc, contentLoaded: () => listeners.forEach((listener) => listener()) };
+  }
+
+  it.each([
+    ['a page still read, its root there', 'loading', true, true],
+    ['a page read', 'interactive', false, true],
+    ['a page still read up to its head', 'loading', false, false],
+  ] as const)('on %s, registers once the root is there', (_label, state, root, atOnce) => {
+    const { whenRootThere } = jest.requireActual('../root/register') as typeof import('../root/register');
+    const { doc, contentLoaded } = page(state, root);
+    const run = jest.fn();
+    whenRootThere(run, doc);
+    expect(run).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    contentLoaded();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,9 +1,14 @@
 import { ContentApi, UsersApi } from '../../api/endpoints';
 import type { UserRecord } from '../../api/records';
 import { NAVIGATORS } from '../../navigation/navigators';
+import { noteStartReads } from '../../platform/pageReads';
 import { bootstrapSession, type BootstrapSession } from '../root/bootstrap';
 
-jest.mock('../../api/endpoints', () => ({ UsersApi: { me: jest.fn() }, ContentApi: { readListAhead: jest.fn() } }));
+jest.mock('../../api/endpoints', () => ({
+  UsersApi: { me: jest.fn(), meAddress: () => 'https://api.test/users/me' },
+  ContentApi: { readListAhead: jest.fn(), listAddress: (route: string) => `https://api.test/contents/${route}` },
+}));
+jest.mock('../../platform/pageReads', () => ({ noteStartReads: jest.fn() }));
 jest.mock('../../navigation/navigators', () => ({
   NAVIGATORS: { preloadStart: jest.fn(() => Promise.resolve(false)) },
 }));
@@ -18,6 +23,7 @@ beforeEach(() => {
   jest.mocked(UsersApi.me).mockReset();
   jest.mocked(ContentApi.readListAhead).mockReset();
   jest.mocked(NAVIGATORS.preloadStart!).mockClear();
+  jest.mocked(noteStartReads).mockClear();
 });
 
 function session(me: BootstrapSession['me']): BootstrapSession & { calls: string[] } {
@@ -92,5 +98,18 @@ describe('the subjects list of the tab the start opens on', () => {
     startWebStart(path);
     await flush();
     expect(ContentApi.readListAhead).not.toHaveBeenCalled();
+  });
+});
+
+describe('the reads the start notes for the page to begin at the next start at its address', () => {
+  it.each([
+    ['the first tab', '/', ['https://api.test/users/me', 'https://api.test/contents/panels/enem-e-vestibulares/materias']],
+    ['the second tab', '/ensino-medio', ['https://api.test/users/me', 'https://api.test/contents/ensino-medio/materias']],
+    ['another screen', '/downloads', ['https://api.test/users/me']],
+  ])('at %s: the current user, and the list a signed-in start there shows, signed in or not now', (_label, path, reads) => {
+    jest.mocked(UsersApi.me).mockReturnValue(new Promise<UserRecord>(() => undefined));
+    startWebStart(path);
+    expect(noteStartReads).toHaveBeenCalledTimes(1);
+    expect(noteStartReads).toHaveBeenCalledWith(path, reads);
   });
 });

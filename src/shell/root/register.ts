@@ -16,6 +16,18 @@ function register(): void {
 }
 
 /**
+ * Runs `run` once the page holds the element the app is drawn in: the page's start script inserts
+ * the bundle, which may come (from a cache) before the page's body has been read.
+ */
+export function whenRootThere(run: () => void, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
+  if (!doc || doc.readyState !== 'loading' || doc.getElementById('root')) {
+    run();
+    return;
+  }
+  doc.addEventListener('DOMContentLoaded', () => run(), { once: true });
+}
+
+/**
  * Registers `AppRoot` under "quiloraexercicios" and as Expo's main component, after switching
  * the navigation to native screen containers; on the web, keeps the app for offline visits.
  * On the web the start runs in three short tasks after the bundle's own run, so that none holds
@@ -35,7 +47,7 @@ export function registerApp(): void {
     require('./webStart').startWebStart();
     setTimeout(() => {
       require('./AppRoot');
-      setTimeout(register, 0);
+      setTimeout(() => whenRootThere(register), 0);
     }, 0);
     /* eslint-enable @typescript-eslint/no-require-imports */
   }, 0);

@@ -2,6 +2,7 @@ import { ContentApi, UsersApi } from '../../api/endpoints';
 import type { UserRecord } from '../../api/records';
 import { NAVIGATORS } from '../../navigation/navigators';
 import { startSubjectList } from '../../navigation/startList';
+import { noteStartReads } from '../../platform/pageReads';
 
 // The web build's start: its code arrives in chunks, so the current-user read and the fetch of the
 // navigator the start will most likely show begin as the bundle runs (register.ts), beside the
@@ -9,6 +10,8 @@ import { startSubjectList } from '../../navigation/startList';
 // in their one bundle.)
 // A start most likely signed in also begins reading the subjects list of the tab it opens on: the
 // tab's own read takes that answer (the request layer's reads ahead, in the session they began in).
+// The start notes these reads for its address: at the next start there, the page begins them itself,
+// before the bundle has arrived (platform/pageReads.web.ts).
 
 let started = false;
 let currentUserRead: Promise<UserRecord> | null = null;
@@ -17,14 +20,16 @@ let currentUserRead: Promise<UserRecord> | null = null;
 export function startWebStart(path: string = currentPath()): void {
   if (started) return;
   started = true;
+  // what a signed-in start here reads, for the page to begin at the next start (signed in or not now)
+  const list = startSubjectList(path);
+  noteStartReads(path, list ? [UsersApi.meAddress(), ContentApi.listAddress(list)] : [UsersApi.meAddress()]);
   currentUserRead = UsersApi.me();
   // a failure is met by the bootstrap run that takes the read
   currentUserRead.catch(() => undefined);
   const preload = NAVIGATORS.preloadStart?.();
   preload
     ?.then((signedIn) => {
-      const endpoint = signedIn ? startSubjectList(path) : null;
-      if (endpoint) ContentApi.readListAhead(endpoint);
+      if (signedIn && list) ContentApi.readListAhead(list);
     })
     .catch(() => undefined);
 }
