@@ -33,13 +33,14 @@ async function postJson(url: string, body: object) {
 
 test('a fresh browser sees the splash fade out and the login screen', async ({ page }) => {
   await page.goto('/');
-  // the page itself is in Portuguese; it asks for its one entry script first, and, on a first visit,
-  // for no face (the login page shows without waiting for them)
+  // the page itself is in Portuguese; it runs one script, the bundle of a signed-out start, and, on
+  // a first visit, preloads no face (the login page shows without waiting for them)
   await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
   const preloads = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((l) => `${l.as} ${new URL(l.href).pathname}`));
-  expect(preloads[0]).toMatch(/^script \/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
   expect(preloads.filter((p) => p.startsWith('font '))).toEqual([]);
-  expect(await page.locator('script[src]:not([type])').evaluateAll((tags) => tags.map((t) => new URL((t as HTMLScriptElement).src).pathname))).toEqual([preloads[0].slice('script '.length)]);
+  expect(await page.locator('script[src]:not([type])').evaluateAll((tags) => tags.map((t) => new URL((t as HTMLScriptElement).src).pathname))).toEqual([
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
+  ]);
   const splash = page.getByTestId('splash');
   await expect(splash).toHaveCount(1);
   await expectLoginScreen(page);

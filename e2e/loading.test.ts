@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { LIST_ERROR, RETRY_LABEL } from '../src/kit/listFailure';
-import { expect, signIn, test } from './support/fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, signIn, test } from './support/fixtures';
 import { visibleText } from './support/ui';
 
 // What the web build fetches: the start loads only what its first screen needs, the rest arrives
@@ -9,9 +9,9 @@ import { visibleText } from './support/ui';
 
 const CHUNK = /\/_expo\/static\/js\/web\/([A-Za-z_-]+?)-[0-9a-f]{32}\.js$/;
 
-// The script the page itself runs (the bundler's runtime comes in front of the entry), which every
-// start fetches.
-const FIRST_LOAD = ['index'];
+// The bundles the page itself runs (the bundler's runtime comes in front of the entry): a signed-out
+// start's, and a signed-in start's, which also holds the tab navigator and the shared modules it needs.
+const FIRST_LOAD = ['index', 'index_signed_in'];
 
 /** Names of the chunks fetched on demand from now on ("MainNavigator", "SearchMain", ...). */
 function recordChunks(page: Page): string[] {
@@ -30,14 +30,14 @@ test.describe('start-up and chunks', () => {
     const chunks = recordChunks(page);
     // held: neither the sheet nor the chunk the chunks share answer until the page is up
     const held: (() => Promise<void>)[] = [];
-    await page.route(/\/_expo\/static\/js\/web\/(__common|LoginModalStack)-[0-9a-f]{32}\.js$/, (route) => {
+    await page.route(/\/_expo\/static\/js\/web\/(__common|__common_rest|LoginModalStack)-[0-9a-f]{32}\.js$/, (route) => {
       held.push(() => route.continue());
     });
     await page.goto('/');
     await expect(page.getByText('email', { exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByText('Selecione uma forma de login para continuar', { exact: true })).toBeVisible();
     // asked for once the page is up and idle, not before
-    await expect.poll(() => [...chunks].sort()).toEqual(['LoginModalStack', '__common']);
+    await expect.poll(() => [...chunks].sort()).toEqual(['LoginModalStack', '__common', '__common_rest']);
     for (const name of ['MainNavigator', 'LoginStack', 'study', 'lesson', 'profile', 'SearchMain', 'KitOverview']) {
       expect(chunks).not.toContain(name);
     }
@@ -83,20 +83,17 @@ test.describe('start-up and chunks', () => {
     expect(pictures).toEqual([]);
   });
 
-  test('a signed-in start fetches the tab navigator only; each screen family arrives on first use', async ({ page }) => {
+  test('a signed-in start fetches no chunk, its bundle holds the tab navigator; each screen family arrives on first use', async ({ page }) => {
     await signIn(page);
     const chunks = recordChunks(page);
     await page.reload();
     await expect(visibleText(page, 'Física')).toBeVisible({ timeout: 20_000 });
-    expect(chunks).toContain('MainNavigator');
-    expect(chunks).toContain('__common');
-    for (const name of ['LoginModalStack', 'study', 'lesson', 'profile', 'SearchMain', 'KitOverview']) {
-      expect(chunks).not.toContain(name);
-    }
+    expect(chunks).toEqual([]);
 
     await visibleText(page, 'Física').click();
     await expect(visibleText(page, 'Cinemática')).toBeVisible({ timeout: 20_000 });
     expect(chunks).toContain('study');
+    expect(chunks).toContain('__common_rest');
     expect(chunks).not.toContain('lesson');
 
     await page.getByText('Perfil', { exact: true }).filter({ visible: true }).first().click();
@@ -110,7 +107,7 @@ test.describe('start-up and chunks', () => {
     await page.goto('/__kit');
     await expect(page.getByTestId('kit-h2')).toBeVisible({ timeout: 30_000 });
     // with the chunk every chunk may draw on
-    expect([...chunks].sort()).toEqual(['KitOverview', '__common']);
+    expect([...chunks].sort()).toEqual(['KitOverview', '__common', '__common_rest']);
   });
 
   test('a screen whose chunk cannot be fetched shows the error view, and "Tentar novamente" fetches it', async ({ page }) => {
@@ -144,13 +141,16 @@ test.describe('start-up and chunks', () => {
     await expect(page.getByText(LIST_ERROR)).toHaveCount(0);
   });
 
-  test('a start whose navigator chunk cannot be fetched shows the error view, not the splash', async ({ page }) => {
-    await signIn(page);
+  test('a sign-in whose navigator chunk cannot be fetched shows the error view, and "Tentar novamente" fetches it', async ({ page }) => {
+    // signed out, the page runs the bundle without the navigator: a sign-in fetches it
+    await page.goto('/');
     const failing = chunkRoute('MainNavigator');
     await page.route(failing, (route) => route.abort('internetdisconnected'));
-    await page.reload();
+    await page.getByText('email', { exact: true }).click();
+    await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);
+    await page.getByText('ENTRAR', { exact: true }).click();
     await expect(visibleText(page, LIST_ERROR)).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 5_000 });
 
     await page.unroute(failing);
     await visibleText(page, RETRY_LABEL).click();
