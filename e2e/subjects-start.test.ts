@@ -83,7 +83,9 @@ test.describe("the start's bundle", () => {
     page.on('request', (request) => {
       const pathname = new URL(request.url()).pathname;
       const match = CHUNK_NAME.exec(pathname);
+      // the reloaded page asks for its bundle first: what the page before it asked for late is not counted
       if (BUNDLE.test(pathname)) bundles.push(match![1]);
+      else if (bundles.length === 0) return;
       else if (match) chunks.push(match[1]);
       if (pathname.endsWith('.woff2')) faces += 1;
     });
