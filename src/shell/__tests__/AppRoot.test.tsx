@@ -1,3 +1,4 @@
+import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { AppRegistry, Platform } from 'react-native';
@@ -77,6 +78,12 @@ it("on the web, begins the start's reads in the task after the bundle's run, and
     jest.mocked(jest.requireMock('../root/webStart').startWebStart as jest.Mock).mockImplementation(() => order.push('webStart'));
     jest.mocked(jest.requireMock('expo').registerRootComponent as jest.Mock).mockImplementation(() => order.push('registered'));
     jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'quiloraexercicios');
+    // the first render is a transition (React renders it in slices): the registration runs inside one
+    const transition = jest.spyOn(React, 'startTransition').mockImplementation((scope) => {
+      order.push('transition');
+      scope();
+      order.push('transition end');
+    });
     registerApp();
     expect(order).toEqual([]);
     jest.advanceTimersToNextTimer();
@@ -85,7 +92,8 @@ it("on the web, begins the start's reads in the task after the bundle's run, and
     jest.advanceTimersToNextTimer();
     expect(order).toEqual(['webStart']);
     jest.advanceTimersToNextTimer();
-    expect(order).toEqual(['webStart', 'registered']);
+    expect(order).toEqual(['webStart', 'transition', 'registered', 'transition end']);
+    transition.mockRestore();
   } finally {
     jest.useRealTimers();
   }

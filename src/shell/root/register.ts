@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { enableScreens } from 'react-native-screens';
 
@@ -47,7 +48,8 @@ export function registerApp(): void {
     require('./webStart').startWebStart();
     setTimeout(() => {
       require('./AppRoot');
-      setTimeout(() => whenRootThere(register), 0);
+      // the first render as a transition: React renders it in short slices that yield to the browser
+      setTimeout(() => whenRootThere(() => startTransition(register)), 0);
     }, 0);
     /* eslint-enable @typescript-eslint/no-require-imports */
   }, 0);
