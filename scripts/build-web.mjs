@@ -87,7 +87,7 @@ export const PAGE_READ_NAME = '__quiloraPageRead';
  * overview runs the page's bundle. Where the offline worker serves the page (the faces are at hand
  * there) it preloads the Latin files of the faces the first screen draws, which the app then waits
  * for (src/kit/fonts.web.ts); a first visit preloads no face: its first screen shows in the
- * browser's sans-serif, and asks for the faces once it is up.
+ * browser's sans-serif, and asks for the faces a moment after it is up.
  *
  * Signed in, with a credential kept, it also begins the reads the app began at this address last
  * time (the app notes them as it starts), with the headers the app sends, and hands each to the app's
@@ -138,6 +138,13 @@ export function startScript({ navigator, bundles, common, later = null, faces })
   );
 }
 
+/** Writes `code` into `dir` as `<stem>-<md5 of code>.js`, the way the bundler names its chunks; returns the name. */
+function writeByContent(dir, stem, code) {
+  const file = `${stem}-${crypto.createHash('md5').update(code).digest('hex')}.js`;
+  fs.writeFileSync(path.join(dir, file), code);
+  return file;
+}
+
 /** A built chunk's address in the page. */
 const chunkAddress = (file) => `/_expo/static/js/web/${file}`;
 
@@ -172,8 +179,7 @@ export function mergeRuntime(dir, html) {
   }
   const runtimeCode = fs.readFileSync(path.join(dir, runtime), 'utf8');
   const code = `${runtimeCode}${runtimeCode.endsWith('\n') ? '' : '\n'}${fs.readFileSync(path.join(dir, entry), 'utf8')}`;
-  const merged = `index-${crypto.createHash('md5').update(code).digest('hex')}.js`;
-  fs.writeFileSync(path.join(dir, merged), code);
+  const merged = writeByContent(dir, 'index', code);
   for (const file of [runtime, entry]) if (file !== merged) fs.rmSync(path.join(dir, file));
   const page = html.replace(runtimeTag, '').replace(entryTag, `<script src="${chunkAddress(merged)}" defer></script>`);
   return { html: page, entry: chunkAddress(merged) };
@@ -216,13 +222,8 @@ export function splitShared(dir, sharedFile, navigatorFile) {
   const first = shared.filter((m) => needed.has(m.id));
   const rest = shared.filter((m) => !needed.has(m.id));
   if (rest.length === 0 || first.length === 0) return [sharedFile];
-  const write = (stem, modules) => {
-    const code = modules.map((m) => m.line).join('\n');
-    const file = `${stem}-${crypto.createHash('md5').update(code).digest('hex')}.js`;
-    fs.writeFileSync(path.join(dir, file), code);
-    return file;
-  };
-  const files = [write('__common', first), write('__common_rest', rest)];
+  const lines = (modules) => modules.map((m) => m.line).join('\n');
+  const files = [writeByContent(dir, '__common', lines(first)), writeByContent(dir, '__common_rest', lines(rest))];
   for (const stale of [sharedFile, `${sharedFile}.map`]) if (!files.includes(stale)) fs.rmSync(path.join(dir, stale), { force: true });
   return files;
 }
@@ -267,9 +268,7 @@ export function signedInBundle(dir, entryFile, chunkFiles) {
   }
   const defined = chunkFiles.flatMap((file) => chunkModules(fs.readFileSync(path.join(dir, file), 'utf8')).map((m) => m.line));
   const code = [...lines.slice(0, run), ...defined, ...lines.slice(run)].join('\n');
-  const file = `index_signed_in-${crypto.createHash('md5').update(code).digest('hex')}.js`;
-  fs.writeFileSync(path.join(dir, file), code);
-  return file;
+  return writeByContent(dir, 'index_signed_in', code);
 }
 
 /** The page's icon link as the build writes it. */

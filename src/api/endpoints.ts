@@ -1,6 +1,6 @@
 import { API_BASE_URL, APP } from '../shell/foundation/config';
 import { ApiResource } from './ApiResource';
-import { buildUrl, hasCredential, RequestError } from './RequestEngine';
+import { hasCredential, RequestError } from './RequestEngine';
 import type {
   AnswerResponse,
   ContentRecord,
@@ -113,7 +113,7 @@ export const UsersApi = {
    * backend would (401), without an exchange.
    */
   async me(): Promise<UserRecord> {
-    if (!(await hasCredential())) throw new RequestError('Nenhuma sessão iniciada.', 401, null, buildUrl(API_BASE_URL, 'users', 'me'));
+    if (!(await hasCredential())) throw new RequestError('Nenhuma sessão iniciada.', 401, null, UsersApi.meAddress());
     return users.get<UserRecord>({ route: 'me', cache: 'online-first' });
   },
   /** The address `me` reads. */

@@ -12,8 +12,8 @@ import { WEB_FACES, type WebFace } from './webFaces';
 // bounded time, for the Latin files of the families it draws. On a first visit they would come over
 // the network beside the app's own code, which the first screen needs more: it shows at once in the
 // browser's sans-serif (the theme names it after each face) and the faces are declared once it is
-// up and its pictures have had their moment (`afterFirstScreenSettled`); the text then swaps to them. The extension files are fetched by the browser when a text
-// draws one of their characters.
+// up and its pictures have had their moment (`afterFirstScreenSettled`); the text then swaps to
+// them. The extension files are fetched by the browser when a text draws one of their characters.
 
 /**
  * The families the login page and the subjects tab draw: the first screen waits for these when the
@@ -184,8 +184,9 @@ export function useFacesReady(loader: FaceLoader): boolean {
  * True once the first screen may show: at once on a first visit; where the faces are at hand, once
  * its faces are loaded, or failed, or took too long (a face that fails to load does not hold the
  * app back: its text is drawn in the browser's sans-serif and swapped when the face arrives). The
- * icon fonts load through expo-font, which the icon components look them up in: an icon on the
- * first screen asks for its font as it mounts, the others are asked for once the first screen is up.
+ * icon components look their fonts up in expo-font: a built page declares them itself, where
+ * expo-font finds them (scripts/build-web.mjs); elsewhere an icon on the first screen asks for its
+ * font as it mounts, and the others are asked for once the first screen is up.
  */
 export function useKitFonts(): boolean {
   const ready = useFacesReady(pageLoader());
