@@ -1,7 +1,7 @@
-import React, { startTransition, useCallback, useContext, useEffect, useState, type ComponentType } from 'react';
+import React, { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 
 import { Log } from '../shell/foundation/log';
-import { AppContext } from '../shell/foundation/store';
+import { useStoreActions } from '../shell/foundation/store';
 import type { CompleteFunction } from './Button';
 import { useMounted } from './hooks';
 import { LIST_ERROR, RETRY_LABEL } from './listFailure';
@@ -43,7 +43,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   };
 
   function Lazy(props: P) {
-    const { store, dispatch } = useContext(AppContext);
+    const { dispatch, getState } = useStoreActions();
     const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     const mounted = useMounted();
@@ -66,10 +66,9 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     }, []);
 
     // A start that cannot fetch its first screen must not stay behind the splash.
-    const splashUp = store?.isSplashVisible !== false;
     useEffect(() => {
-      if (failed && splashUp) dispatch({ isSplashVisible: false });
-    }, [dispatch, failed, splashUp]);
+      if (failed && getState()?.isSplashVisible !== false) dispatch({ isSplashVisible: false });
+    }, [dispatch, getState, failed]);
 
     const retry = useCallback((complete: CompleteFunction) => {
       preload().then(

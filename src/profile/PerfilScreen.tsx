@@ -5,7 +5,7 @@ import { Loading, Modal, NavigationListItem, Screen, Spacer, Tiny } from '../kit
 import { getAppVersion } from '../platform/deviceInfo';
 import { APP } from '../shell/foundation/config';
 import { Log } from '../shell/foundation/log';
-import { AppContext } from '../shell/foundation/store';
+import { useStoreActions } from '../shell/foundation/store';
 import { UserContext } from '../shell/foundation/userContext';
 import { PerfilHeader } from './PerfilHeader';
 import { buildProfileRows } from './profileRows';
@@ -23,7 +23,7 @@ interface Dialog {
 }
 
 export function PerfilScreen({ navigation }: Props) {
-  const { dispatch } = useContext(AppContext);
+  const { dispatch } = useStoreActions();
   const { user, logout } = useContext(UserContext);
   const [modal, setModal] = useState<Dialog>({});
   const version = useMemo(() => getAppVersion(), []);

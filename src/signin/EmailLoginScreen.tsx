@@ -5,7 +5,7 @@ import { UsersApi } from '../api/endpoints';
 import type { UserRecord } from '../api/records';
 import { Body, BottomButton, InputSafe, InputText, Modal, Screen, SPACING, type ButtonHandle } from '../kit';
 import { Log } from '../shell/foundation/log';
-import { AppContext } from '../shell/foundation/store';
+import { useStoreActions } from '../shell/foundation/store';
 import { UserContext } from '../shell/foundation/userContext';
 import { completeSignIn } from './completeSignIn';
 import { DIALOGS, LOGIN_TROUBLE_TEXT, failureMessage, loginProblem, type DialogRecord } from './messages';
@@ -21,7 +21,7 @@ const PASSWORD_AUTOCOMPLETE = passwordAutoComplete(Platform.OS);
 
 /** The e-mail and password form of the sign-in sheet; the password field's return key signs in. */
 export function EmailLoginScreen(_props: { navigation?: unknown; route?: unknown }) {
-  const { dispatch } = useContext(AppContext);
+  const { dispatch } = useStoreActions();
   const userContext = useContext(UserContext);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -9,7 +9,7 @@ import { COLORS, SPACING } from '../kit/theme';
 import { googleConfigure } from '../platform/identity';
 import { Log } from '../shell/foundation/log';
 import { clearCachedResponses } from '../api';
-import { AppContext } from '../shell/foundation/store';
+import { useStoreActions } from '../shell/foundation/store';
 import { UserContext } from '../shell/foundation/userContext';
 import { AppleButton } from './AppleButton';
 import { completeSignIn } from './completeSignIn';
@@ -29,7 +29,7 @@ function configureGoogleOnce(): void {
 
 /** The four ways in, and the completion of every social sign-in. */
 export function LoginForm() {
-  const { dispatch } = useContext(AppContext);
+  const { dispatch } = useStoreActions();
   const userContext = useContext(UserContext);
   const [modal, setModal] = useState<DialogRecord>({});
 

@@ -1,14 +1,14 @@
-import { startTransition, useContext, useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 
 import { Screen } from '../kit/screen';
 import { COLORS } from '../kit/theme';
 import { Log } from '../shell/foundation/log';
-import { AppContext } from '../shell/foundation/store';
+import { useStoreActions } from '../shell/foundation/store';
 import { LoginForm } from './LoginForm';
 import { LoginHeader } from './LoginHeader';
 
 export function LoginScreen(_props: { navigation?: unknown; route?: unknown }) {
-  const { dispatch } = useContext(AppContext);
+  const { dispatch } = useStoreActions();
 
   useEffect(() => {
     Log('LoginScreen');

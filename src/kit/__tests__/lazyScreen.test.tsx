@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Log } from '../../shell/foundation/log';
-import { AppContext } from '../../shell/foundation/store';
+import { AppContext, AppContextProvider, useStoreActions, type StoreActions } from '../../shell/foundation/store';
 import { lazyScreen, type LazyScreen } from '../lazyScreen';
 
 jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
@@ -59,6 +59,36 @@ describe('lazyScreen', () => {
     // no busy frame in between
     expect(screen.getByText('loaded a')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a loaded screen is not rendered again by a change of the store it does not read', async () => {
+    const { load, calls } = heldLoader();
+    const seen: { renders: number; actions?: StoreActions } = { renders: 0 };
+    function Counted({ label }: Props) {
+      React.useEffect(() => {
+        seen.renders += 1;
+      });
+      return <Text>{`loaded ${label}`}</Text>;
+    }
+    function Actions() {
+      const actions = useStoreActions();
+      React.useEffect(() => {
+        seen.actions = actions;
+      });
+      return null;
+    }
+    const Lazy = lazyScreen('Counted', load);
+    render(
+      <AppContextProvider appState={{ isSplashVisible: false }}>
+        <Actions />
+        <Lazy label="a" />
+      </AppContextProvider>,
+    );
+    await act(async () => calls[0].resolve(Counted));
+    const shown = seen.renders;
+    act(() => seen.actions!.dispatch({ isConnected: false }));
+    expect(seen.actions!.getState().isConnected).toBe(false);
+    expect(seen.renders).toBe(shown);
   });
 
   it('a failed fetch shows the error view; "Tentar novamente" fetches again and shows the screen', async () => {

@@ -11,9 +11,15 @@ import { AppContext, AppContextProvider } from '../foundation/store';
 import { UserProvider } from '../root/user';
 import { UserContext } from '../foundation/userContext';
 
+const navigatorRenders = { count: 0 };
 jest.mock('../../navigation/MainNavigator', () => {
   const { Text: T } = jest.requireActual('react-native');
-  return { MainNavigator: () => <T>main-navigator</T> };
+  return {
+    MainNavigator: () => {
+      navigatorRenders.count += 1;
+      return <T>main-navigator</T>;
+    },
+  };
 });
 jest.mock('../../navigation/LoginStack', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -91,6 +97,15 @@ describe('AppContainer', () => {
     expect(screen.queryByText('main-navigator')).toBeNull();
     await act(async () => answer({ uid: 1, id: 1 }));
     expect(screen.getByText('main-navigator')).toBeTruthy();
+  });
+
+  it('a change of the store does not render the navigator again', async () => {
+    me.mockResolvedValue({ uid: 5, id: 50 });
+    await start();
+    const shown = navigatorRenders.count;
+    act(() => connectivity.listener?.({ isConnected: false, connectionType: 'none' }));
+    expect(lastStore).toMatchObject({ isConnected: false, connectionType: 'none' });
+    expect(navigatorRenders.count).toBe(shown);
   });
 
   it('without a network and without a saved user shows the sign-in stack', async () => {

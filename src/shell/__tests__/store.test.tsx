@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { useContext, type ReactNode } from 'react';
 
 import { freshDefaults } from '../foundation/storeState';
@@ -9,6 +9,7 @@ import {
   CleanState,
   applyAction,
   mergeState,
+  useStoreActions,
   type StoreState,
 } from '../foundation/store';
 
@@ -185,5 +186,47 @@ describe('AppContextProvider', () => {
     const { result } = renderHook(() => useContext(AppContext));
     expect(result.current.store).toEqual({});
     expect(() => result.current.dispatch({ isConnected: false })).not.toThrow();
+  });
+});
+
+describe('the store actions alone (useStoreActions)', () => {
+  it('are not rendered again by a dispatch, while the store readers are; getState has every dispatch', () => {
+    const seen: { actions: number; store: number; held?: ReturnType<typeof useStoreActions> } = { actions: 0, store: 0 };
+    function ActionsHolder() {
+      seen.actions += 1;
+      seen.held = useStoreActions();
+      return null;
+    }
+    function StoreReader() {
+      seen.store += 1;
+      useContext(AppContext);
+      return null;
+    }
+    render(
+      <AppContextProvider appState={{ ...DEFAULTS }}>
+        <ActionsHolder />
+        <StoreReader />
+      </AppContextProvider>,
+    );
+    const held = seen.held!;
+    act(() => {
+      held.dispatch({ isConnected: false });
+      held.dispatch({ names: { p: 'P' } });
+    });
+    expect(held.getState()).toMatchObject({ isConnected: false, names: { p: 'P' } });
+    expect({ actions: seen.actions, store: seen.store }).toEqual({ actions: 1, store: 2 });
+  });
+
+  it("under a bare store value are that value's, the store standing in for a missing getState", () => {
+    const dispatch = jest.fn();
+    const store = { isConnected: true };
+    const { result } = renderHook(() => useStoreActions(), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <AppContext.Provider value={{ store, dispatch }}>{children}</AppContext.Provider>
+      ),
+    });
+    result.current.dispatch({ isConnected: false });
+    expect(dispatch).toHaveBeenCalledWith({ isConnected: false });
+    expect(result.current.getState()).toBe(store);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, use, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { isEmptyLike } from './emptyLike';
 import { CleanState, StoredState, freshDefaults, layFields, mergeState, saveUIState, type StoreState } from './storeState';
@@ -30,6 +30,28 @@ export const AppContext = createContext<AppContextValue>({
   dispatch: () => undefined,
   getState: () => ({}),
 });
+
+/** The store's actions alone. */
+export interface StoreActions {
+  dispatch: Dispatch;
+  /** The store with every dispatch so far applied. */
+  getState: () => StoreState;
+}
+
+// Provided beside AppContext with a value that never changes: a component that dispatches, or reads
+// the latest store only when something happens, is not rendered again by every change of the store.
+const StoreActionsContext = createContext<StoreActions | null>(null);
+
+/**
+ * The store's `dispatch` and `getState`, without rendering again when the store changes. Under a
+ * bare AppContext value (no provider of this module) they are read from that value.
+ */
+export function useStoreActions(): StoreActions {
+  const actions = useContext(StoreActionsContext);
+  if (actions) return actions;
+  const app = use(AppContext);
+  return { dispatch: app.dispatch, getState: app.getState ?? (() => app.store) };
+}
 
 /** The store of the mounted provider, for owners of store records that outlive any screen. */
 export interface StoreHandle {
@@ -155,7 +177,12 @@ export function AppContextProvider({ appState, children }: ProviderProps) {
   useLayoutEffect(() => provideStore({ getState, dispatch }), [getState, dispatch]);
 
   const value = useMemo<AppContextValue>(() => ({ store, dispatch, getState }), [store, dispatch, getState]);
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  const actions = useMemo<StoreActions>(() => ({ dispatch, getState }), [dispatch, getState]);
+  return (
+    <StoreActionsContext.Provider value={actions}>
+      <AppContext.Provider value={value}>{children}</AppContext.Provider>
+    </StoreActionsContext.Provider>
+  );
 }
 
 export default AppContextProvider;

@@ -14,7 +14,7 @@ import { subscribeConnectivity, type ConnectivityReport } from '../../platform/c
 import { initPush, subscribePushRegistration, type PushSettings } from '../../platform/push';
 import { bootstrapSession, type BootstrapSession } from './bootstrap';
 import { PUSH_APP_ID } from '../foundation/config';
-import { AppContext } from '../foundation/store';
+import { useStoreActions } from '../foundation/store';
 import { UserContext } from '../foundation/userContext';
 
 /** The push service's settings: no permission prompt of its own, links opened outside after asking, system notices in the foreground. */
@@ -40,7 +40,8 @@ export function isSignedIn(user: unknown): boolean {
  * return to the foreground, initialises push, and shows the loading view or a navigator.
  */
 export function AppContainer() {
-  const { store, dispatch, getState } = useContext(AppContext);
+  // the store's actions only: a change of the store does not render the navigators again
+  const { dispatch, getState } = useStoreActions();
   const userContext = useContext(UserContext);
   const [loading, setLoading] = useState(true);
   const navigationRef = useNavigationContainerRef();
@@ -55,7 +56,7 @@ export function AppContainer() {
       saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
       getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
       dispatch,
-      heldDownloads: () => (getState ? getState() : store)?.downloads,
+      heldDownloads: () => getState()?.downloads,
       // the web build's first run takes the read started with the app (webStart.ts)
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       me: Platform.OS === 'web' ? require('./webStart').takeCurrentUserRead() : undefined,
@@ -65,7 +66,7 @@ export function AppContainer() {
 
   const onConnectivity = useEffectEvent((report: ConnectivityReport) => {
     // the latest store: reports may come faster than renders
-    const current = (getState ? getState() : store) ?? {};
+    const current = getState() ?? {};
     if (report.connectionType !== current.connectionType || report.isConnected !== current.isConnected) {
       dispatch({ connectionType: report.connectionType, isConnected: report.isConnected });
     }

@@ -1,6 +1,5 @@
 import {
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -15,7 +14,7 @@ import { clearCurrentUserStorage } from './sessionData';
 import { getUserDownloads, saveUserDownloads } from '../foundation/userDownloads';
 import { endSession } from '../foundation/session';
 import { tellBackendSignedOut } from './signOut';
-import { AppContext } from '../foundation/store';
+import { useStoreActions } from '../foundation/store';
 import { UserContext, type CurrentUser, type UserContextValue } from '../foundation/userContext';
 
 /** The current user: a record, null after a sign-out, or an empty record before any user is known. */
@@ -60,7 +59,7 @@ export function UserProvider({ user: given, children }: ProviderProps) {
     saveUserDownloads(downloads).catch(() => undefined);
   }, []);
 
-  const { dispatch } = useContext(AppContext);
+  const { dispatch } = useStoreActions();
 
   const logout = useCallback(async () => {
     // One step, before anything waits: the credential leaves memory and the secure store, the
