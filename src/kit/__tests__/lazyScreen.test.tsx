@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Log } from '../../shell/foundation/log';
-import { AppContext, AppContextProvider, useStoreActions, type StoreActions } from '../../shell/foundation/store';
+import { AppContext, AppContextProvider, useStoreActions, type StoreHandle } from '../../shell/foundation/store';
 import { lazyScreen, type LazyScreen } from '../lazyScreen';
 
 jest.mock('../../shell/foundation/log', () => ({ Log: jest.fn() }));
@@ -63,7 +63,7 @@ describe('lazyScreen', () => {
 
   it('a loaded screen is not rendered again by a change of the store it does not read', async () => {
     const { load, calls } = heldLoader();
-    const seen: { renders: number; actions?: StoreActions } = { renders: 0 };
+    const seen: { renders: number; actions?: StoreHandle } = { renders: 0 };
     function Counted({ label }: Props) {
       React.useEffect(() => {
         seen.renders += 1;

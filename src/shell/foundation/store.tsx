@@ -31,32 +31,26 @@ export const AppContext = createContext<AppContextValue>({
   getState: () => ({}),
 });
 
-/** The store's actions alone. */
-export interface StoreActions {
-  dispatch: Dispatch;
-  /** The store with every dispatch so far applied. */
+/** The store of the mounted provider, for owners of store records that outlive any screen. */
+export interface StoreHandle {
   getState: () => StoreState;
+  dispatch: Dispatch;
 }
 
-// Provided beside AppContext with a value that never changes: a component that dispatches, or reads
-// the latest store only when something happens, is not rendered again by every change of the store.
-const StoreActionsContext = createContext<StoreActions | null>(null);
+// The provider's handle, beside AppContext, with a value that never changes: a component that
+// dispatches, or reads the latest store only when something happens, is not rendered again by every
+// change of the store.
+const StoreHandleContext = createContext<StoreHandle | null>(null);
 
 /**
  * The store's `dispatch` and `getState`, without rendering again when the store changes. Under a
  * bare AppContext value (no provider of this module) they are read from that value.
  */
-export function useStoreActions(): StoreActions {
-  const actions = useContext(StoreActionsContext);
-  if (actions) return actions;
+export function useStoreActions(): StoreHandle {
+  const handle = useContext(StoreHandleContext);
+  if (handle) return handle;
   const app = use(AppContext);
   return { dispatch: app.dispatch, getState: app.getState ?? (() => app.store) };
-}
-
-/** The store of the mounted provider, for owners of store records that outlive any screen. */
-export interface StoreHandle {
-  getState: () => StoreState;
-  dispatch: Dispatch;
 }
 
 let provided: StoreHandle | null = null;
@@ -174,14 +168,14 @@ export function AppContextProvider({ appState, children }: ProviderProps) {
 
   const getState = useCallback(() => current.current, []);
 
-  useLayoutEffect(() => provideStore({ getState, dispatch }), [getState, dispatch]);
+  const handle = useMemo<StoreHandle>(() => ({ getState, dispatch }), [getState, dispatch]);
+  useLayoutEffect(() => provideStore(handle), [handle]);
 
   const value = useMemo<AppContextValue>(() => ({ store, dispatch, getState }), [store, dispatch, getState]);
-  const actions = useMemo<StoreActions>(() => ({ dispatch, getState }), [dispatch, getState]);
   return (
-    <StoreActionsContext.Provider value={actions}>
+    <StoreHandleContext.Provider value={handle}>
       <AppContext.Provider value={value}>{children}</AppContext.Provider>
-    </StoreActionsContext.Provider>
+    </StoreHandleContext.Provider>
   );
 }
 
