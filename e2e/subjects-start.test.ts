@@ -1,6 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './support/fixtures';
+import { holdRequests } from './support/hold';
 import { visibleText } from './support/ui';
 
 // A signed-in start of the subjects tab: the page runs the bundle that holds the tab navigator, and
@@ -15,17 +16,6 @@ const BUNDLE = /\/_expo\/static\/js\/web\/index(_signed_in)?-[0-9a-f]{32}\.js$/;
 // the chunks the page may ask for, the bundles themselves aside
 const CHUNK_NAME = /\/_expo\/static\/js\/web\/([A-Za-z_]+?)-[0-9a-f]{32}\.js$/;
 
-/** Holds the signed-in bundle until `release` is called. */
-async function holdSignedInBundle(page: Page) {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(SIGNED_IN_BUNDLE, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
-}
-
 test('the current user and the subjects list are read while the bundle is still on its way, and read once', async ({ page }) => {
   await signIn(page);
   // a start at the tab's address notes what it reads there (the analytics' keep-alive posts keep
@@ -38,7 +28,7 @@ test('the current user and the subjects list are read while the bundle is still 
     const pathname = new URL(request.url()).pathname;
     if (request.method() === 'GET' && (pathname === LIST || pathname === ME)) reads.push(pathname);
   });
-  const bundle = await holdSignedInBundle(page);
+  const bundle = await holdRequests(page, SIGNED_IN_BUNDLE);
   await page.reload({ waitUntil: 'commit' });
   // the bundle is held: only a read begun by the page itself can reach the backend now
   await expect.poll(() => [...reads].sort(), { timeout: 10_000 }).toEqual([LIST, ME]);

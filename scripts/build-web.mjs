@@ -74,6 +74,9 @@ export const CREDENTIAL_STORAGE_KEY = 'quilora.secure.quilora.session';
 /** Local-storage key of the reads each start address began last time (src/platform/pageReads.web.ts). */
 export const START_READS_KEY = '@startReads';
 
+/** Class of the page's root while its launch layer shows (src/platform/launchScreen.web.ts). */
+export const LAUNCHING_CLASS = 'launching';
+
 /** Name of the function by which the app takes a read the page began (src/platform/pageReads.web.ts). */
 export const PAGE_READ_NAME = '__quiloraPageRead';
 
@@ -95,6 +98,10 @@ export const PAGE_READ_NAME = '__quiloraPageRead';
  * addresses of the page's own origin or of the backend the page is told of are read: the credential
  * goes nowhere the app would not send it.
  *
+ * It marks the page as launching, so that its launch layer (the splash picture, `inlineLaunchScreen`)
+ * shows until the app's splash has taken its place; not at the kit overview, which has no splash,
+ * and no longer once the bundle has failed to arrive.
+ *
  * The shared chunk (`common`: the modules two or more chunks share) is not run by the page, since
  * the sign-in page, which is in the bundle, needs none of it: the script hands the bundle's chunk
  * loader (`__loadBundleAsync`, set as the bundle starts) a wrapper that loads it, once, with the
@@ -112,7 +119,10 @@ export function startScript({ navigator, bundles, common, later = null, faces })
     'var user=null;try{var saved=JSON.parse(localStorage.getItem(' + JSON.stringify(SAVED_USERS_KEY) + '));' +
     "if(saved&&typeof saved==='object'&&present(saved.latest))user=saved[String(saved.latest)]}catch(e){}" +
     "var inside=!!user&&typeof user==='object'&&!Array.isArray(user)&&present(user.id)&&location.pathname.indexOf('/__kit')!==0;" +
-    'var bundle=document.createElement("script");bundle.src=inside?b.signedIn:b.signedOut;bundle.async=false;document.head.appendChild(bundle);' +
+    // the launch layer shows until the app's splash is up (src/platform/launchScreen.web.ts), or the bundle has failed
+    "var root=document.documentElement;if(location.pathname.indexOf('/__kit')!==0)root.classList.add(" + JSON.stringify(LAUNCHING_CLASS) + ');' +
+    'var bundle=document.createElement("script");bundle.src=inside?b.signedIn:b.signedOut;bundle.async=false;' +
+    'bundle.onerror=function(){root.classList.remove(' + JSON.stringify(LAUNCHING_CLASS) + ')};document.head.appendChild(bundle);' +
     // what the signed-in bundle holds is not loaded again
     'var held={};if(inside){held[n.signedIn]=true;if(c)held[c]=true}' +
     'if(c||inside){var inner,shared={};' +
@@ -283,6 +293,38 @@ export function inlineIcon(html, svg) {
   return html.replace(ICON_LINK, `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg.trim())}" />`);
 }
 
+/** The page's empty launch layer, as the page template holds it (public/index.html). */
+export const LAUNCH_LAYER = '<div id="launch-screen" aria-hidden="true"></div>';
+
+/**
+ * The splash picture from its SVG source, drawn inside the page's launch layer: the first thing the
+ * browser paints, before the bundle has arrived, and what the app's splash then draws over it. It
+ * covers the layer, centred and cut, as the splash's does; its gradients are renamed so that the
+ * page never holds two elements of one id while both are up.
+ */
+export function launchPicture(svg) {
+  const open = svg.indexOf('<svg');
+  const start = svg.indexOf('>', open) + 1;
+  const end = svg.lastIndexOf('</svg>');
+  if (open < 0 || start <= 0 || end < start) throw new Error('the splash picture is no SVG document');
+  const root = svg.slice(open, start);
+  const viewBox = /\bviewBox="([^"]+)"/.exec(root);
+  if (!viewBox) throw new Error('the splash picture has no view box');
+  const inner = svg
+    .slice(start, end)
+    .replace(/>\s+</g, '><')
+    .trim()
+    .replace(/\bid="splash-/g, 'id="launch-')
+    .replace(/url\(#splash-/g, 'url(#launch-');
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox[1]}" preserveAspectRatio="xMidYMid slice" focusable="false">${inner}</svg>`;
+}
+
+/** The page with the splash picture in its launch layer. */
+export function inlineLaunchScreen(html, svg) {
+  if (!html.includes(LAUNCH_LAYER)) throw new Error('the web page has no launch layer as expected');
+  return html.replace(LAUNCH_LAYER, LAUNCH_LAYER.replace('></div>', `>${launchPicture(svg)}</div>`));
+}
+
 function writeStartScript(out) {
   const files = [...filesUnder(path.join(out, 'assets'))];
   const icons = iconFilesOf(files);
@@ -325,6 +367,7 @@ function writeStartScript(out) {
   const script = startScript({ navigator: { signedIn: navigator }, bundles: { signedOut: merged.entry, signedIn: inside }, common, later, faces });
   html = html.replace(head, `${head}\n    <script>${script}</script>`);
   html = inlineIcon(html, fs.readFileSync(path.join(root, 'src', 'assets', 'favicon.svg'), 'utf8'));
+  html = inlineLaunchScreen(html, fs.readFileSync(path.join(root, 'src', 'assets', 'splash-quilora.svg'), 'utf8'));
   fs.writeFileSync(index, html.replace('  </head>', `    ${iconFaceStyle(icons)}\n  </head>`));
   // for a static host's policy (the backend hashes the page's inline scripts itself)
   fs.writeFileSync(path.join(out, 'script-src.txt'), `'sha256-${crypto.createHash('sha256').update(script, 'utf8').digest('base64')}'\n`);

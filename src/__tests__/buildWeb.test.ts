@@ -39,7 +39,9 @@ describe("the page's start script", () => {
   function run(script: string, stored: Record<string, string | null>, pathname = '/', served = false, extra?: { apiBaseUrl: string }) {
     const added: Element[] = [];
     const storage = { getItem: (key: string) => stored[key] ?? null };
-    const document = { createElement: () => ({}), head: { appendChild: (el: Element) => added.push(el) } };
+    const classes = new Set<string>();
+    const classList = { add: (name: string) => classes.add(name), remove: (name: string) => classes.delete(name) };
+    const document = { documentElement: { classList }, createElement: () => ({}), head: { appendChild: (el: Element) => added.push(el) } };
     const window = {} as PageWindow;
     const navigator = { serviceWorker: served ? { controller: {} } : { controller: null } };
     const fetched: [string, { headers: Record<string, string> }][] = [];
@@ -57,7 +59,7 @@ describe("the page's start script", () => {
     // a font preload is only taken by the font's own (anonymous CORS) request
     expect(links().filter((link) => link.as === 'font').every((link) => link.type === 'font/woff2' && link.crossOrigin === 'anonymous')).toBe(true);
     const asText = () => links().map((link) => `${link.as} ${link.href}`);
-    return { bundle: scripts[0].src, preloaded: asText(), later: asText, window, fetched };
+    return { bundle: scripts[0].src, preloaded: asText(), later: asText, window, fetched, classes, script: scripts[0] as Element & { onerror?: () => void } };
   }
   const users = (saved: string | null) => ({ [built.keys.users]: saved });
 
@@ -84,10 +86,28 @@ describe("the page's start script", () => {
 
   it('preloads no face and does not throw where the browser has no offline worker', () => {
     const added: unknown[] = [];
-    const document = { createElement: () => ({}), head: { appendChild: (el: unknown) => added.push(el) } };
+    const classList = { add: () => undefined, remove: () => undefined };
+    const document = { documentElement: { classList }, createElement: () => ({}), head: { appendChild: (el: unknown) => added.push(el) } };
     const fn = new Function('location', 'localStorage', 'document', 'window', 'navigator', built.script);
     expect(() => fn({ pathname: '/' }, { getItem: () => null }, document, {}, {})).not.toThrow();
-    expect(added).toEqual([{ src: BUNDLES.signedOut, async: false }]);
+    expect(added).toEqual([{ src: BUNDLES.signedOut, async: false, onerror: expect.any(Function) }]);
+  });
+
+  // the page's launch layer shows while its root has the class
+  it.each([
+    ['a signed-out start', null, '/', true],
+    ['a signed-in start', SIGNED_IN_USER, '/enem', true],
+    ['the kit overview, which has no splash', SIGNED_IN_USER, '/__kit', false],
+  ])('marks %s as launching: %s', (_label, saved, pathname, launching) => {
+    const page = run(built.script, users(saved), pathname);
+    expect(page.classes.has('launching')).toBe(launching);
+  });
+
+  it('takes the launch layer away when the bundle cannot be fetched', () => {
+    const page = run(built.script, users(SIGNED_IN_USER));
+    expect(page.classes.has('launching')).toBe(true);
+    page.script.onerror?.();
+    expect(page.classes.has('launching')).toBe(false);
   });
 
   it('runs the page bundle for the kit overview', () => {
@@ -300,6 +320,47 @@ describe("the page's icons", () => {
     );
     expect(page).toBe('<head><link rel="icon" type="image/svg+xml" href="data:image/svg+xml,%3Csvg%20a%3D%221%22%2F%3E" /></head>');
     expect(error).toBeTruthy();
+  });
+});
+
+describe("the page's launch screen", () => {
+  const fs = jest.requireActual('node:fs') as typeof import('node:fs');
+  const SOURCE = fs.readFileSync(path.join(root, 'src', 'assets', 'splash-quilora.svg'), 'utf8');
+  const TEMPLATE = fs.readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+  const built = node<{ layer: string; launching: string; picture: string; page: string; errors: (string | null)[] }>(
+    `const m = await import('./scripts/build-web.mjs'); const fail = (f) => { try { f(); return null; } catch (e) { return e.message; } };
+    console.log(JSON.stringify({ layer: m.LAUNCH_LAYER, launching: m.LAUNCHING_CLASS, picture: m.launchPicture(${JSON.stringify(SOURCE)}),
+      page: m.inlineLaunchScreen(${JSON.stringify(TEMPLATE)}, ${JSON.stringify(SOURCE)}),
+      errors: [fail(() => m.inlineLaunchScreen('<body></body>', ${JSON.stringify(SOURCE)})), fail(() => m.launchPicture('<p>no picture</p>')), fail(() => m.launchPicture('<svg><rect/></svg>'))] }));`,
+  );
+
+  it('is the splash picture, covering the layer as the splash does, with gradients of its own names', () => {
+    expect(built.picture).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 1080 1920" preserveAspectRatio="xMidYMid slice" focusable="false">/);
+    expect(built.picture).not.toMatch(/splash-/);
+    // the same shapes as the splash's own picture, under the renamed gradients
+    const { SPLASH_ART } = jest.requireActual('../assets/splashArt') as typeof import('../assets/splashArt');
+    const inner = built.picture.slice(built.picture.indexOf('>') + 1, built.picture.lastIndexOf('</svg>'));
+    expect(inner.replace(/launch-/g, 'splash-')).toBe(SPLASH_ART.inner.replace(/>\s+</g, '><').trim());
+  });
+
+  it("goes into the template's one launch layer, and a page or picture not as expected stops the build", () => {
+    expect(TEMPLATE.split(built.layer)).toHaveLength(2);
+    expect(built.page).toContain(built.layer.replace('></div>', `>${built.picture}</div>`));
+    expect(built.errors.every((error) => typeof error === 'string')).toBe(true);
+  });
+
+  it("takes the app's column and the splash's colour, and shows only while the page is launching", () => {
+    const { COLUMN_WIDTH } = jest.requireActual('../kit/frameWidth.web') as { COLUMN_WIDTH: number };
+    const { SPLASH_BACKGROUND } = jest.requireActual('../kit/Splash') as { SPLASH_BACKGROUND: string };
+    const { LAUNCHING_CLASS, LAUNCH_LAYER_ID } = jest.requireActual('../platform/launchScreen.web') as typeof import('../platform/launchScreen.web');
+    expect(built.launching).toBe(LAUNCHING_CLASS);
+    expect(built.layer).toContain(`id="${LAUNCH_LAYER_ID}"`);
+    const rule = (selector: string) => new RegExp(`(^|\\n)\\s*${selector.replace(/[.#]/g, '\\$&')} \\{([^}]*)\\}`).exec(TEMPLATE)?.[2] ?? '';
+    expect(rule(`#${LAUNCH_LAYER_ID}`)).toMatch(/display: none;/);
+    expect(rule(`#${LAUNCH_LAYER_ID}`)).toContain('pointer-events: none;');
+    expect(rule(`#${LAUNCH_LAYER_ID}`)).toContain(`max-width: ${COLUMN_WIDTH}px;`);
+    expect(rule(`#${LAUNCH_LAYER_ID}`).toLowerCase()).toContain(`background-color: ${SPLASH_BACKGROUND.toLowerCase()};`);
+    expect(rule(`.${LAUNCHING_CLASS} #${LAUNCH_LAYER_ID}`)).toMatch(/display: block;/);
   });
 });
 

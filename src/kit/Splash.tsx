@@ -1,8 +1,8 @@
-import * as SplashScreen from 'expo-splash-screen';
 import React, { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { firstScreenShown } from '../platform/firstScreen';
+import { hideLaunchScreen } from '../platform/launchScreen';
 import { AppContext } from '../shell/foundation/store';
 import { frameWidth } from './frameWidth';
 import { useAnimatedValue } from './hooks';
@@ -11,9 +11,6 @@ import { SvgAsset } from './SvgAsset';
 import { COLORS, SPACING } from './theme';
 
 const NATIVE = Platform.OS !== 'web';
-
-// The system launch screen stays up until the animated splash has drawn its first frames.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export const SPLASH_TIMINGS = {
   SPRINGS_AT_MS: 275,
@@ -66,7 +63,7 @@ export function Splash() {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      SplashScreen.hideAsync().catch(() => undefined);
+      hideLaunchScreen();
       Animated.parallel([
         springIn(logo, SPLASH_TIMINGS.LOGO_DELAY_MS),
         springIn(indicator, SPLASH_TIMINGS.INDICATOR_DELAY_MS),
