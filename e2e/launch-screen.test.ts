@@ -17,10 +17,21 @@ test.describe('the launch screen', () => {
     await expect(layer).toBeVisible();
     // the app's column, the whole window's height, centred
     expect(await layer.boundingBox()).toEqual({ x: 400, y: 0, width: 480, height: 800 });
-    await expect(layer.locator('svg')).toHaveAttribute('preserveAspectRatio', 'xMidYMid slice');
-    // the picture fills the layer: its middle is the picture's, not the page's grey
-    const colour = await page.evaluate(() => getComputedStyle(document.querySelector('#launch-screen')!).backgroundColor);
-    expect(colour).toBe('rgb(237, 144, 67)');
+    // the picture covers the layer, cut to it, and the page draws it with no content of its own:
+    // the first contentful paint is still to come (the app's)
+    const painted = () => page.evaluate(() => performance.getEntriesByType('paint').map((entry) => entry.name));
+    await expect.poll(painted).toContain('first-paint');
+    expect(await painted()).toEqual(['first-paint']);
+    const drawn = await page.evaluate(() => {
+      const picture = getComputedStyle(document.querySelector('#launch-screen')!, '::before');
+      return {
+        colour: getComputedStyle(document.querySelector('#launch-screen')!).backgroundColor,
+        size: [parseFloat(picture.width), Math.round(parseFloat(picture.height))],
+        gradients: picture.backgroundImage.split('gradient(').length - 1,
+      };
+    });
+    // the picture's proportions, as wide as the column and taller than the window
+    expect(drawn).toEqual({ colour: 'rgb(237, 144, 67)', size: [480, 853], gradients: 8 });
     await expect(page.getByTestId('splash')).toHaveCount(0);
     // it takes no touch: a press there reaches what lies under it
     const hit = await page.evaluate(() => document.elementFromPoint(640, 400)?.closest('#launch-screen') ?? null);

@@ -98,7 +98,7 @@ export const PAGE_READ_NAME = '__quiloraPageRead';
  * addresses of the page's own origin or of the backend the page is told of are read: the credential
  * goes nowhere the app would not send it.
  *
- * It marks the page as launching, so that its launch layer (the splash picture, `inlineLaunchScreen`)
+ * It marks the page as launching, so that its launch layer (the splash picture, `launchPictureStyle`)
  * shows until the app's splash has taken its place; not at the kit overview, which has no splash,
  * and no longer once the bundle has failed to arrive.
  *
@@ -293,36 +293,95 @@ export function inlineIcon(html, svg) {
   return html.replace(ICON_LINK, `<link rel="icon" type="image/svg+xml" href="data:image/svg+xml,${encodeURIComponent(svg.trim())}" />`);
 }
 
-/** The page's empty launch layer, as the page template holds it (public/index.html). */
+/** The page's launch layer, as the page template holds it (public/index.html). */
 export const LAUNCH_LAYER = '<div id="launch-screen" aria-hidden="true"></div>';
 
-/**
- * The splash picture from its SVG source, drawn inside the page's launch layer: the first thing the
- * browser paints, before the bundle has arrived, and what the app's splash then draws over it. It
- * covers the layer, centred and cut, as the splash's does; its gradients are renamed so that the
- * page never holds two elements of one id while both are up.
- */
-export function launchPicture(svg) {
-  const open = svg.indexOf('<svg');
-  const start = svg.indexOf('>', open) + 1;
-  const end = svg.lastIndexOf('</svg>');
-  if (open < 0 || start <= 0 || end < start) throw new Error('the splash picture is no SVG document');
-  const root = svg.slice(open, start);
-  const viewBox = /\bviewBox="([^"]+)"/.exec(root);
-  if (!viewBox) throw new Error('the splash picture has no view box');
-  const inner = svg
-    .slice(start, end)
-    .replace(/>\s+</g, '><')
-    .trim()
-    .replace(/\bid="splash-/g, 'id="launch-')
-    .replace(/url\(#splash-/g, 'url(#launch-');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox[1]}" preserveAspectRatio="xMidYMid slice" focusable="false">${inner}</svg>`;
+/** Id of the style element that draws the launch layer's picture. */
+export const LAUNCH_STYLE_ID = 'launch-picture';
+
+const attrsOf = (tag) => Object.fromEntries([...tag.matchAll(/([\w:-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+const num = (value, fallback) => (value === undefined ? fallback : Number(value));
+const pct = (value) => `${Number((value * 100).toFixed(3))}%`;
+
+/** A CSS colour from an SVG colour and opacity. */
+function rgba(colour, opacity = 1) {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour ?? '');
+  if (!hex) throw new Error(`the splash picture has a colour the launch screen cannot draw: ${colour}`);
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16));
+  return `rgba(${r},${g},${b},${Number(opacity)})`;
 }
 
-/** The page with the splash picture in its launch layer. */
+/**
+ * The splash picture (its SVG source) as CSS backgrounds: its gradients, the rectangles they fill
+ * and its circles, filled or ringed, on a box of the picture's proportions that covers the launch
+ * layer, centred and cut, as the splash's picture covers the window. Its other shapes (lines,
+ * triangles, turned squares, faint as the circles) are left out. In CSS the picture is no content for
+ * the browser (a gradient is no image), so the first contentful paint stays the app's own.
+ */
+export function launchPictureStyle(svg) {
+  const viewBox = /<svg\b[^>]*\bviewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
+  if (!viewBox) throw new Error('the splash picture has no view box');
+  const [width, height] = [Number(viewBox[1]), Number(viewBox[2])];
+  const gradients = new Map();
+  const layers = [];
+  let group = {};
+  let gradient = null;
+  for (const match of svg.matchAll(/<(\/?)([\w]+)\b([^>]*?)(\/?)>/g)) {
+    const [, closing, name, rest, selfClosing] = match;
+    const attrs = attrsOf(rest);
+    if (closing) {
+      if (name === 'g') group = {};
+      if (name === 'linearGradient' || name === 'radialGradient') gradient = null;
+      continue;
+    }
+    if (name === 'g') group = attrs;
+    else if (name === 'linearGradient') {
+      // the angle of the gradient's vector over the picture (CSS counts from straight up, clockwise)
+      const dx = (num(attrs.x2, 1) - num(attrs.x1, 0)) * width;
+      const dy = (num(attrs.y2, 0) - num(attrs.y1, 0)) * height;
+      const angle = Number(((Math.atan2(dx, -dy) * 180) / Math.PI).toFixed(2));
+      gradient = { css: (stops) => `linear-gradient(${angle}deg,${stops})`, stops: [] };
+      gradients.set(attrs.id, gradient);
+    } else if (name === 'radialGradient') {
+      const r = num(attrs.r, 0.5);
+      const at = `${pct(num(attrs.cx, 0.5))} ${pct(num(attrs.cy, 0.5))}`;
+      gradient = { css: (stops) => `radial-gradient(${pct(r)} ${pct(r)} at ${at},${stops})`, stops: [] };
+      gradients.set(attrs.id, gradient);
+    } else if (name === 'stop' && gradient) {
+      gradient.stops.push(`${rgba(attrs['stop-color'], num(attrs['stop-opacity'], 1))} ${pct(num(attrs.offset, 0))}`);
+    } else if (name === 'rect' && !attrs.x && !attrs.y && num(attrs.width) === width && num(attrs.height) === height) {
+      const fill = /^url\(#([\w-]+)\)$/.exec(attrs.fill ?? '');
+      const used = fill && gradients.get(fill[1]);
+      if (!used) throw new Error('the splash picture fills its whole box with something the launch screen cannot draw');
+      layers.push(used.css(used.stops.join(',')));
+    } else if (name === 'circle') {
+      const style = { ...group, ...attrs };
+      const [cx, cy, r] = [num(style.cx, 0), num(style.cy, 0), num(style.r, 0)];
+      const at = `at ${pct(cx / width)} ${pct(cy / height)}`;
+      const size = (radius) => `${pct(radius / width)} ${pct(radius / height)}`;
+      if (style.fill && style.fill !== 'none') {
+        const colour = rgba(style.fill, num(style['fill-opacity'], 1));
+        layers.push(`radial-gradient(${size(r)} ${at},${colour} 99%,transparent 100%)`);
+      } else if (style.stroke) {
+        const half = num(style['stroke-width'], 1) / 2;
+        const colour = rgba(style.stroke, num(style['stroke-opacity'], 1));
+        const inner = pct((r - half) / (r + half));
+        layers.push(`radial-gradient(${size(r + half)} ${at},transparent ${inner},${colour} ${inner},${colour} 99%,transparent 100%)`);
+      }
+    }
+    void selfClosing;
+  }
+  if (layers.length === 0) throw new Error('the splash picture has nothing the launch screen can draw');
+  // CSS paints its first background on top: the picture's last shape comes first
+  const box = `left:50%;top:50%;width:max(100%,calc(100vh * ${width} / ${height}));aspect-ratio:${width}/${height};transform:translate(-50%,-50%)`;
+  return `<style id="${LAUNCH_STYLE_ID}">#launch-screen::before{content:"";position:absolute;${box};background-image:${layers.reverse().join(',')}}</style>`;
+}
+
+/** The page with the style that draws the splash picture in its launch layer. */
 export function inlineLaunchScreen(html, svg) {
   if (!html.includes(LAUNCH_LAYER)) throw new Error('the web page has no launch layer as expected');
-  return html.replace(LAUNCH_LAYER, LAUNCH_LAYER.replace('></div>', `>${launchPicture(svg)}</div>`));
+  if (!html.includes('  </head>')) throw new Error('the web page has no head where the launch picture goes');
+  return html.replace('  </head>', `    ${launchPictureStyle(svg)}\n  </head>`);
 }
 
 function writeStartScript(out) {

@@ -95,10 +95,10 @@ describe("the page's start script", () => {
 
   // the page's launch layer shows while its root has the class
   it.each([
-    ['a signed-out start', null, '/', true],
-    ['a signed-in start', SIGNED_IN_USER, '/enem', true],
-    ['the kit overview, which has no splash', SIGNED_IN_USER, '/__kit', false],
-  ])('marks %s as launching: %s', (_label, saved, pathname, launching) => {
+    ['a signed-out start', true, null, '/'],
+    ['a signed-in start', true, SIGNED_IN_USER, '/enem'],
+    ['the kit overview, which has no splash', false, SIGNED_IN_USER, '/__kit'],
+  ])('marks %s as launching: %s', (_label, launching, saved, pathname) => {
     const page = run(built.script, users(saved), pathname);
     expect(page.classes.has('launching')).toBe(launching);
   });
@@ -327,29 +327,49 @@ describe("the page's launch screen", () => {
   const fs = jest.requireActual('node:fs') as typeof import('node:fs');
   const SOURCE = fs.readFileSync(path.join(root, 'src', 'assets', 'splash-quilora.svg'), 'utf8');
   const TEMPLATE = fs.readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
-  const built = node<{ layer: string; launching: string; picture: string; page: string; errors: (string | null)[] }>(
+  // a picture of each kind of shape the launch screen draws, and one of a shape it leaves out
+  const SMALL =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="200" viewBox="0 0 100 200"><defs>' +
+    '<linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF0000"/><stop offset="1" stop-color="#0000FF"/></linearGradient>' +
+    '<radialGradient id="g" cx="0.5" cy="0.25" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.5"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient>' +
+    '</defs><rect width="100" height="200" fill="url(#f)"/><rect width="100" height="200" fill="url(#g)"/>' +
+    '<g fill="#FFFFFF" fill-opacity="0.1"><circle cx="50" cy="50" r="10"/></g>' +
+    '<g fill="none" stroke="#000000" stroke-opacity="0.2" stroke-width="4"><circle cx="20" cy="100" r="8"/><path d="M0 0 L10 10"/></g></svg>';
+  const built = node<{ layer: string; launching: string; styleId: string; small: string; real: string; page: string; errors: (string | null)[] }>(
     `const m = await import('./scripts/build-web.mjs'); const fail = (f) => { try { f(); return null; } catch (e) { return e.message; } };
-    console.log(JSON.stringify({ layer: m.LAUNCH_LAYER, launching: m.LAUNCHING_CLASS, picture: m.launchPicture(${JSON.stringify(SOURCE)}),
+    console.log(JSON.stringify({ layer: m.LAUNCH_LAYER, launching: m.LAUNCHING_CLASS, styleId: m.LAUNCH_STYLE_ID,
+      small: m.launchPictureStyle(${JSON.stringify(SMALL)}), real: m.launchPictureStyle(${JSON.stringify(SOURCE)}),
       page: m.inlineLaunchScreen(${JSON.stringify(TEMPLATE)}, ${JSON.stringify(SOURCE)}),
-      errors: [fail(() => m.inlineLaunchScreen('<body></body>', ${JSON.stringify(SOURCE)})), fail(() => m.launchPicture('<p>no picture</p>')), fail(() => m.launchPicture('<svg><rect/></svg>'))] }));`,
+      errors: [fail(() => m.inlineLaunchScreen('<head>\\n  </head><body></body>', ${JSON.stringify(SOURCE)})), fail(() => m.launchPictureStyle('<p>no picture</p>')),
+        fail(() => m.launchPictureStyle('<svg viewBox="0 0 10 10"><rect width="10" height="10" fill="red"/></svg>')), fail(() => m.launchPictureStyle('<svg viewBox="0 0 10 10"><path d="M0 0"/></svg>'))] }));`,
   );
 
-  it('is the splash picture, covering the layer as the splash does, with gradients of its own names', () => {
-    expect(built.picture).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 1080 1920" preserveAspectRatio="xMidYMid slice" focusable="false">/);
-    expect(built.picture).not.toMatch(/splash-/);
-    // the same shapes as the splash's own picture, under the renamed gradients
-    const { SPLASH_ART } = jest.requireActual('../assets/splashArt') as typeof import('../assets/splashArt');
-    const inner = built.picture.slice(built.picture.indexOf('>') + 1, built.picture.lastIndexOf('</svg>'));
-    expect(inner.replace(/launch-/g, 'splash-')).toBe(SPLASH_ART.inner.replace(/>\s+</g, '><').trim());
+  it('draws the picture in CSS: its gradients and circles, the last shape on top, on a box of its proportions covering the layer', () => {
+    expect(built.small).toBe(
+      `<style id="${built.styleId}">#launch-screen::before{content:"";position:absolute;left:50%;top:50%;width:max(100%,calc(100vh * 100 / 200));aspect-ratio:100/200;transform:translate(-50%,-50%);background-image:` +
+        'radial-gradient(10% 5% at 20% 50%,transparent 60%,rgba(0,0,0,0.2) 60%,rgba(0,0,0,0.2) 99%,transparent 100%),' +
+        'radial-gradient(10% 5% at 50% 25%,rgba(255,255,255,0.1) 99%,transparent 100%),' +
+        'radial-gradient(50% 50% at 50% 25%,rgba(255,255,255,0.5) 0%,rgba(255,255,255,0) 100%),' +
+        'linear-gradient(180deg,rgba(255,0,0,1) 0%,rgba(0,0,255,1) 100%)}</style>',
+    );
   });
 
-  it("goes into the template's one launch layer, and a page or picture not as expected stops the build", () => {
+  it("draws the splash picture's colours and every one of its circles", () => {
+    for (const [, colour] of SOURCE.matchAll(/stop-color="#([0-9A-F]{6})"/gi)) {
+      const [r, g, b] = [0, 2, 4].map((i) => parseInt(colour.slice(i, i + 2), 16));
+      expect(built.real).toContain(`rgba(${r},${g},${b},`);
+    }
+    const circles = [...SOURCE.matchAll(/<circle\b/g)].length;
+    expect(built.real.match(/radial-gradient\([\d.]+% [\d.]+% at/g)).toHaveLength(circles + 1);
+  });
+
+  it("goes into the page's head beside the template's one launch layer; a page or picture not as expected stops the build", () => {
     expect(TEMPLATE.split(built.layer)).toHaveLength(2);
-    expect(built.page).toContain(built.layer.replace('></div>', `>${built.picture}</div>`));
+    expect(built.page).toContain(`${built.real}\n  </head>`);
     expect(built.errors.every((error) => typeof error === 'string')).toBe(true);
   });
 
-  it("takes the app's column and the splash's colour, and shows only while the page is launching", () => {
+  it("takes the app's column and the splash's colour, takes no touches, and shows only while the page is launching", () => {
     const { COLUMN_WIDTH } = jest.requireActual('../kit/frameWidth.web') as { COLUMN_WIDTH: number };
     const { SPLASH_BACKGROUND } = jest.requireActual('../kit/Splash') as { SPLASH_BACKGROUND: string };
     const { LAUNCHING_CLASS, LAUNCH_LAYER_ID } = jest.requireActual('../platform/launchScreen.web') as typeof import('../platform/launchScreen.web');
