@@ -121,7 +121,8 @@ export function startScript({ navigator, bundles, common, later = null, faces })
     "var inside=!!user&&typeof user==='object'&&!Array.isArray(user)&&present(user.id)&&location.pathname.indexOf('/__kit')!==0;" +
     // the launch layer shows until the app's splash is up (src/platform/launchScreen.web.ts), or the bundle has failed
     "var root=document.documentElement;if(location.pathname.indexOf('/__kit')!==0)root.classList.add(" + JSON.stringify(LAUNCHING_CLASS) + ');' +
-    'var bundle=document.createElement("script");bundle.src=inside?b.signedIn:b.signedOut;bundle.async=false;' +
+    // the bundle is what the first screen waits for: it goes first, not behind the page's reads
+    'var bundle=document.createElement("script");bundle.src=inside?b.signedIn:b.signedOut;bundle.async=false;bundle.fetchPriority="high";' +
     'bundle.onerror=function(){root.classList.remove(' + JSON.stringify(LAUNCHING_CLASS) + ')};document.head.appendChild(bundle);' +
     // what the signed-in bundle holds is not loaded again
     'var held={};if(inside){held[n.signedIn]=true;if(c)held[c]=true}' +

@@ -28,7 +28,7 @@ describe("the page's start script", () => {
   const built = build('/common.js', '/rest.js');
   const SIGNED_IN_USER = JSON.stringify({ 3: { uid: 3, id: 30 }, latest: 3 });
 
-  type Element = { rel?: string; as?: string; href?: string; src?: string; async?: boolean; type?: string; crossOrigin?: string };
+  type Element = { rel?: string; as?: string; href?: string; src?: string; async?: boolean; fetchPriority?: string; type?: string; crossOrigin?: string };
   type Loader = (path: string) => Promise<void>;
   type PageWindow = { __loadBundleAsync?: Loader; __quiloraPageRead?: (url: string, auth: string) => Promise<unknown> | undefined };
 
@@ -54,6 +54,7 @@ describe("the page's start script", () => {
     const scripts = added.filter((el) => el.src !== undefined);
     expect(scripts).toHaveLength(1);
     expect(scripts[0].async).toBe(false);
+    expect(scripts[0].fetchPriority).toBe('high');
     const links = () => added.filter((el) => el.src === undefined);
     expect(links().every((link) => link.rel === 'preload')).toBe(true);
     // a font preload is only taken by the font's own (anonymous CORS) request
@@ -90,7 +91,7 @@ describe("the page's start script", () => {
     const document = { documentElement: { classList }, createElement: () => ({}), head: { appendChild: (el: unknown) => added.push(el) } };
     const fn = new Function('location', 'localStorage', 'document', 'window', 'navigator', built.script);
     expect(() => fn({ pathname: '/' }, { getItem: () => null }, document, {}, {})).not.toThrow();
-    expect(added).toEqual([{ src: BUNDLES.signedOut, async: false, onerror: expect.any(Function) }]);
+    expect(added).toEqual([{ src: BUNDLES.signedOut, async: false, fetchPriority: 'high', onerror: expect.any(Function) }]);
   });
 
   // the page's launch layer shows while its root has the class
