@@ -1,24 +1,17 @@
 import React, { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Dimensions, Platform, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
 import { firstScreenShown } from '../platform/firstScreen';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { AppContext } from '../shell/foundation/store';
 import { frameWidth } from './frameWidth';
-import { useAnimatedValue } from './hooks';
 import { SplashBackground } from './SplashBackground';
+import { useSplashMotion } from './splashMotion';
+import { SPLASH_TIMINGS } from './splashTimings';
 import { SvgAsset } from './SvgAsset';
 import { COLORS, SPACING } from './theme';
 
-const NATIVE = Platform.OS !== 'web';
-
-export const SPLASH_TIMINGS = {
-  SPRINGS_AT_MS: 275,
-  LOGO_DELAY_MS: 95,
-  INDICATOR_DELAY_MS: 165,
-  FADE_DELAY_MS: 750,
-  FADE_MS: 175,
-} as const;
+export { SPLASH_TIMINGS } from './splashTimings';
 
 export const SPLASH_BACKGROUND = '#ED9043';
 
@@ -37,17 +30,6 @@ const readWindow = () => {
   }
 };
 
-const springIn = (value: Animated.Value, delay: number) =>
-  Animated.spring(value, { toValue: 1, friction: 5.85, delay, useNativeDriver: NATIVE });
-
-const rise = (value: Animated.Value) => ({
-  opacity: value,
-  transform: [
-    { translateY: value.interpolate({ inputRange: [0, 1], outputRange: [45, 0] }) },
-    { scale: value.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1] }) },
-  ],
-});
-
 /** The animated start screen, above everything until the first screen is ready. */
 export function Splash() {
   const { store } = useContext(AppContext);
@@ -56,21 +38,16 @@ export function Splash() {
   const [positions] = useState(() => getSplashPositions(window.height));
   const [gone, setGone] = useState(false);
   const [fading, setFading] = useState(false);
-
-  const layer = useAnimatedValue(1);
-  const logo = useAnimatedValue(0);
-  const indicator = useAnimatedValue(0);
+  const motion = useSplashMotion();
+  const { rise, fade } = motion;
 
   useEffect(() => {
     const timer = setTimeout(() => {
       hideLaunchScreen();
-      Animated.parallel([
-        springIn(logo, SPLASH_TIMINGS.LOGO_DELAY_MS),
-        springIn(indicator, SPLASH_TIMINGS.INDICATOR_DELAY_MS),
-      ]).start();
+      rise();
     }, SPLASH_TIMINGS.SPRINGS_AT_MS);
     return () => clearTimeout(timer);
-  }, [indicator, logo]);
+  }, [rise]);
 
   // Once the app is ready the splash fades out, for good.
   if (!visible && !fading) setFading(true);
@@ -78,32 +55,22 @@ export function Splash() {
   useEffect(() => {
     if (!fading) return;
     firstScreenShown();
-    Animated.timing(layer, {
-      toValue: 0,
-      delay: SPLASH_TIMINGS.FADE_DELAY_MS,
-      duration: SPLASH_TIMINGS.FADE_MS,
-      useNativeDriver: NATIVE,
-    }).start(({ finished }) => {
-      if (finished) setGone(true);
-    });
-  }, [fading, layer]);
+    fade(() => setGone(true));
+  }, [fading, fade]);
 
   if (gone) return null;
 
+  const Moving = motion.View;
   return (
-    <Animated.View
-      testID="splash"
-      pointerEvents={fading ? 'none' : 'auto'}
-      style={[styles.layer, { opacity: layer }]}
-    >
+    <Moving testID="splash" pointerEvents={fading ? 'none' : 'auto'} style={[styles.layer, motion.layer]}>
       <SplashBackground width={window.width} height={window.height} />
-      <Animated.View style={[styles.row, { top: positions.logoTop }, rise(logo)]}>
+      <Moving style={[styles.row, { top: positions.logoTop }, motion.logo]}>
         <SvgAsset name="quilora" color={COLORS.WHITE} height={3 * SPACING.M} accessibilityLabel="Quilora" />
-      </Animated.View>
-      <Animated.View style={[styles.row, { top: positions.indicatorTop }, rise(indicator)]}>
+      </Moving>
+      <Moving style={[styles.row, { top: positions.indicatorTop }, motion.indicator]}>
         <ActivityIndicator size="large" color={COLORS.WHITE} accessibilityLabel="Carregando" />
-      </Animated.View>
-    </Animated.View>
+      </Moving>
+    </Moving>
   );
 }
 
