@@ -65,20 +65,19 @@ export const LATIN_RANGES: readonly CodeRange[] = [
   [0xfffd, 0xfffd], // replacement character
 ];
 
-/** The code points of `ranges` that none of `minus` holds, as ranges. */
+/** The code points of `ranges` that none of `minus` holds, as ranges (worked out range by range). */
 export function withoutRanges(ranges: readonly CodeRange[], minus: readonly CodeRange[]): CodeRange[] {
+  const cuts = [...minus].sort((x, y) => x[0] - y[0]);
   const out: CodeRange[] = [];
   for (const [from, to] of ranges) {
-    let start: number | null = null;
-    for (let c = from; c <= to; c++) {
-      const taken = minus.some(([a, b]) => c >= a && c <= b);
-      if (!taken && start === null) start = c;
-      if (taken && start !== null) {
-        out.push([start, c - 1]);
-        start = null;
-      }
+    let start = from;
+    for (const [a, b] of cuts) {
+      if (b < start || a > to) continue;
+      if (a > start) out.push([start, a - 1]);
+      start = Math.max(start, b + 1);
+      if (start > to) break;
     }
-    if (start !== null) out.push([start, to]);
+    if (start <= to) out.push([start, to]);
   }
   return out;
 }

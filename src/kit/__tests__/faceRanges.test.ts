@@ -42,5 +42,7 @@ describe("the split of the web faces' characters", () => {
   it('cuts a range around the characters taken out of it', () => {
     expect(withoutRanges([[10, 20], [30, 31]], [[12, 12], [15, 16], [30, 30]])).toEqual([[10, 11], [13, 14], [17, 20], [31, 31]]);
     expect(withoutRanges([[10, 12]], [[0, 100]])).toEqual([]);
+    // cuts in any order, overlapping, at the ends
+    expect(withoutRanges([[0, 10], [20, 25]], [[5, 7], [2, 6], [10, 20]])).toEqual([[0, 1], [8, 9], [21, 25]]);
   });
 });
