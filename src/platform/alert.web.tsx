@@ -1,20 +1,14 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import type { AlertButton } from 'react-native';
 
-import { AlertDialog } from './alertDialog.web';
+import { AlertDialog, type PendingAlert } from './alertDialog.web';
 import { holdDialog } from './dialogs';
 
 export type { AlertButton };
+export type { PendingAlert } from './alertDialog.web';
 
 // The web has no system alerts: pending alerts are queued here and drawn, one at a time,
 // as an in-app dialog by `AlertHost`.
-
-export interface PendingAlert {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-}
 
 let queue: PendingAlert[] = [];
 let nextId = 1;

@@ -1,10 +1,15 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import type { PendingAlert } from './alert.web';
+import { Modal, Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 // The dialog an alert is drawn as in a browser (alert.web.tsx): loaded with the first alert, not with
 // the app, since the modal layer it needs is work the start has no use for.
+
+export interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
 
 /** One pending alert as a dialog; `onPress` runs the pressed button, `onRequestClose` Escape's. */
 export function AlertDialog({

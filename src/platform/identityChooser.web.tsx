@@ -1,15 +1,10 @@
 import { useSyncExternalStore } from 'react';
 
-import { IdentityDialog } from './identityDialog.web';
+import { IdentityDialog, type ChoiceRequest } from './identityDialog.web';
+
+export type { ChoiceRequest } from './identityDialog.web';
 
 // The development account chooser the web identity adapter shows instead of a provider's own page.
-
-export interface ChoiceRequest {
-  id: number;
-  provider: string;
-  /** The chosen account's e-mail, or null when the user cancelled. */
-  resolve: (email: string | null) => void;
-}
 
 let pending: ChoiceRequest | null = null;
 let nextId = 1;
@@ -58,4 +53,3 @@ export function IdentityHost() {
   const request = useSyncExternalStore(subscribe, snapshot, () => null);
   return request ? <IdentityDialog key={request.id} request={request} /> : null;
 }
-

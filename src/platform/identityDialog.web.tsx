@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { holdDialog } from './dialogs';
-import type { ChoiceRequest } from './identityChooser.web';
 
 // The development account chooser's dialog (identityChooser.web.tsx): loaded with the first
 // request, not with the app, since the modal layer it needs is work the start has no use for.
@@ -10,6 +9,13 @@ import type { ChoiceRequest } from './identityChooser.web';
 export const DEV_ACCOUNTS: readonly string[] = ['demo@quilora.com.br', 'outro@quilora.com.br'];
 
 const PROVIDER_NAMES: Record<string, string> = { facebook: 'Facebook', google: 'Google' };
+
+export interface ChoiceRequest {
+  id: number;
+  provider: string;
+  /** The chosen account's e-mail, or null when the user cancelled. */
+  resolve: (email: string | null) => void;
+}
 
 const ARROWS: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 
@@ -35,7 +41,13 @@ export function IdentityDialog({ request }: { request: ChoiceRequest }) {
   const providerName = PROVIDER_NAMES[request.provider] ?? request.provider;
   const title = `Entrar com ${providerName}`;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => request.resolve(null)} aria-label={title}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => request.resolve(null)}
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={styles.title} role="heading">
@@ -62,7 +74,11 @@ export function IdentityDialog({ request }: { request: ChoiceRequest }) {
             ))}
           </View>
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={() => request.resolve(null)} style={styles.button}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => request.resolve(null)}
+              style={styles.button}
+            >
               <Text style={styles.buttonText}>Cancelar</Text>
             </Pressable>
             <Pressable
@@ -93,7 +109,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: '#EAEAEA',
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#222222', textAlign: 'center', marginBottom: 8 },
+  title: {
+    fontSize: 18,
+    fontWeight: '600',
+    color: '#222222',
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   text: { fontSize: 16, color: '#222222', textAlign: 'center', marginBottom: 12 },
   account: {
     paddingVertical: 12,
