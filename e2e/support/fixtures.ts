@@ -24,7 +24,13 @@ interface TestFixtures {
 }
 
 /** A backend with a fresh database and a static server for the web build pointed at it. */
-async function startServers(env: Record<string, string> = {}) {
+async function startServers(
+  env: Record<string, string> = {},
+  tries = 3,
+): Promise<Servers & { close(): Promise<void> }> {
+  // The backend's port is chosen before the static server starts (each names the other), so the
+  // system may hand that port to the static server, or to another process, before the backend
+  // takes it: then it is chosen again.
   const backendPort = await freePort();
   const extra = {
     apiBaseUrl: `http://127.0.0.1:${backendPort}/api`,
@@ -36,12 +42,20 @@ async function startServers(env: Record<string, string> = {}) {
   const backend = new Backend({
     port: backendPort,
     appOrigin: app.url,
-    env: { ...(process.env.E2E_MEDIA_BANDWIDTH ? { MEDIA_BANDWIDTH: process.env.E2E_MEDIA_BANDWIDTH } : {}), ...env },
+    env: {
+      ...(process.env.E2E_MEDIA_BANDWIDTH
+        ? { MEDIA_BANDWIDTH: process.env.E2E_MEDIA_BANDWIDTH }
+        : {}),
+      ...env,
+    },
   });
   try {
     await backend.start();
   } catch (error) {
     await app.close();
+    await backend.dispose().catch(() => undefined);
+    if (tries > 1 && /EADDRINUSE/.test(String((error as Error)?.message ?? error)))
+      return startServers(env, tries - 1);
     throw error;
   }
   return {
@@ -98,7 +112,9 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await page.getByPlaceholder('Email').fill(email);
   await page.getByPlaceholder('Senha').fill(password);
   await page.getByText('ENTRAR', { exact: true }).click();
-  await expect(page.getByText('Ensino Médio', { exact: true }).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Ensino Médio', { exact: true }).first()).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 /** Keys and values of the page's local storage. */
