@@ -327,8 +327,8 @@ export function launchPictureStyle(svg) {
   const layers = [];
   let group = {};
   let gradient = null;
-  for (const match of svg.matchAll(/<(\/?)([\w]+)\b([^>]*?)(\/?)>/g)) {
-    const [, closing, name, rest, selfClosing] = match;
+  for (const match of svg.matchAll(/<(\/?)([\w]+)\b([^>]*?)\/?>/g)) {
+    const [, closing, name, rest] = match;
     const attrs = attrsOf(rest);
     if (closing) {
       if (name === 'g') group = {};
@@ -370,7 +370,6 @@ export function launchPictureStyle(svg) {
         layers.push(`radial-gradient(${size(r + half)} ${at},transparent ${inner},${colour} ${inner},${colour} 99%,transparent 100%)`);
       }
     }
-    void selfClosing;
   }
   if (layers.length === 0) throw new Error('the splash picture has nothing the launch screen can draw');
   // CSS paints its first background on top: the picture's last shape comes first

@@ -1,22 +1,13 @@
 import { useCallback } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated } from 'react-native';
 
 import { useAnimatedValue } from './hooks';
+import type { SplashMotion } from './splashMotion.types';
 import { SPLASH_FRICTION, SPLASH_TIMINGS } from './splashTimings';
 
 // The splash's motion on the phones: Animated values driven on the platform's animation thread.
 
-export type SplashMotion = {
-  /** The view the moving parts are drawn in. */
-  View: typeof Animated.View;
-  layer: StyleProp<ViewStyle>;
-  logo: StyleProp<ViewStyle>;
-  indicator: StyleProp<ViewStyle>;
-  /** Springs the logo and the indicator in, each after its delay. */
-  rise: () => void;
-  /** Fades the layer out after its delay, then calls `done`. */
-  fade: (done: () => void) => void;
-};
+export type { SplashMotion } from './splashMotion.types';
 
 const springIn = (value: Animated.Value, delay: number) =>
   Animated.spring(value, { toValue: 1, friction: SPLASH_FRICTION, delay, useNativeDriver: true });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import type { SplashMotion } from './splashMotion.types';
 import { springDuration, springEasing } from './splashSpring';
 import { SPLASH_FRICTION, SPLASH_TIMINGS } from './splashTimings';
 
@@ -8,17 +9,7 @@ import { SPLASH_FRICTION, SPLASH_TIMINGS } from './splashTimings';
 // with no work of the app's at each frame. The springs are Animated's own curve (splashSpring.ts)
 // as the animations' easing; the fade is Animated's default easing.
 
-export type SplashMotion = {
-  /** The view the moving parts are drawn in. */
-  View: typeof View;
-  layer: StyleProp<ViewStyle>;
-  logo: StyleProp<ViewStyle>;
-  indicator: StyleProp<ViewStyle>;
-  /** Springs the logo and the indicator in, each after its delay. */
-  rise: () => void;
-  /** Fades the layer out after its delay, then calls `done`. */
-  fade: (done: () => void) => void;
-};
+export type { SplashMotion } from './splashMotion.types';
 
 const HIDDEN = 'translateY(45px) scale(0.8)';
 const SHOWN = 'translateY(0px) scale(1)';
