@@ -1,5 +1,5 @@
 import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { afterFirstScreen, afterFirstScreenSettled } from '../platform/firstScreen';
 import { EXTENSION_RANGES, LATIN_RANGES, unicodeRange } from './faceRanges';
@@ -171,7 +171,8 @@ export function useFacesReady(loader: FaceLoader): boolean {
   useEffect(() => {
     let mounted = true;
     loader.ready().then(() => {
-      if (mounted) setReady(true);
+      // what waited for the faces mounts in slices rather than in one task
+      if (mounted) startTransition(() => setReady(true));
     });
     return () => {
       mounted = false;

@@ -26,6 +26,9 @@ jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('../root/webStart', () => ({ startWebStart: jest.fn() }));
 jest.mock('../../platform/connectivity', () => ({ currentReport: jest.fn(() => null) }));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../../platform/safeArea', () => ({
+  initialSafeArea: () => ({ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }),
+}));
 jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
 
 const answers = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`q/${i}`, { answer: 1 }]));
@@ -48,6 +51,15 @@ it('sends "AppStarted" first, then the rating event, then mounts the tree with t
   expect(events.indexOf('TreeMounted')).toBeGreaterThan(1);
   expect(screen.getByText('answers:9 user:{}')).toBeTruthy();
   expect(await AsyncStorage.getItem('@appRating')).toBe('1');
+});
+
+it("gives the safe-area provider the platform's starting metrics, so that the tree need not wait for a measurement", async () => {
+  await mount();
+  const { SafeAreaProvider } = jest.requireMock('react-native-safe-area-context');
+  expect(screen.UNSAFE_getByType(SafeAreaProvider).props.initialMetrics).toEqual({
+    frame: { x: 0, y: 0, width: 412, height: 860 },
+    insets: { top: 24, left: 0, right: 0, bottom: 16 },
+  });
 });
 
 it('starts from the defaults when nothing is stored, without a rating prompt', async () => {

@@ -50,12 +50,14 @@ export function AppContainer() {
 
   // The listeners taken on first show read the latest store and user context.
   const runBootstrap = useEffectEvent(() => {
+    // The session's answer is news from the backend, not the student's doing: what it changes
+    // renders as a transition, in slices that yield to the browser and to the student's input.
     const session: BootstrapSession = {
-      setUser: (user) => userContext.setUser?.(user),
+      setUser: (user) => startTransition(() => userContext.setUser?.(user)),
       setLocalUser: async (isCurrent) => (userContext.setLocalUser ? userContext.setLocalUser(isCurrent) : null),
       saveLocalUser: async (user) => (userContext.saveLocalUser ? userContext.saveLocalUser(user) : false),
       getUserDownloads: async (user) => (userContext.getUserDownloads ? userContext.getUserDownloads(user) : {}),
-      dispatch,
+      dispatch: (action) => startTransition(() => dispatch(action)),
       heldDownloads: () => getState()?.downloads,
       // the web build's first run takes the read started with the app (webStart.ts)
       // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -9,6 +9,7 @@ import { useKitFonts } from '../../kit/fonts';
 import { AlertHost } from '../../platform/alert';
 import { currentReport } from '../../platform/connectivity';
 import { IdentityHost } from '../../platform/identity';
+import { initialSafeArea } from '../../platform/safeArea';
 import { AppContainer } from './AppContainer';
 import { Log } from '../foundation/log';
 import { freshDefaults, getInitialState, type StoreState } from '../foundation/storeState';
@@ -47,6 +48,7 @@ export async function loadStartingStore(): Promise<StoreState> {
 
 export function AppRoot() {
   const [store, setStore] = useState<StoreState | null>(null);
+  const [safeArea] = useState(initialSafeArea);
   const fontsReady = useKitFonts();
 
   // Taken as the empty root commits rather than after it first paints: the start's reads begin a
@@ -67,7 +69,7 @@ export function AppRoot() {
     <GestureRoot style={styles.root}>
       {store && fontsReady ? (
         <AppContextProvider appState={{ ...store }}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={safeArea}>
             <StatusBar translucent barStyle="dark-content" backgroundColor="transparent" />
             <UserProvider user={NO_USER}>
               <AppContainer />
