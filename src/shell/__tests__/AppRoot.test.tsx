@@ -29,6 +29,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('../../platform/safeArea', () => ({
   initialSafeArea: () => ({ frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }),
 }));
+jest.mock('react-native-screens', () => ({ enableScreens: jest.fn() }));
 jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: jest.requireActual('react-native').View }));
 
 const answers = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`q/${i}`, { answer: 1 }]));
@@ -82,13 +83,14 @@ it('registers the root component under "quiloraexercicios"', () => {
   expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledWith(AppRoot);
 });
 
-it("on the web, begins the start's reads in the task after the bundle's run, and registers the root component two tasks later", () => {
+it("on the web, starts in short tasks after the bundle's run: the reads, the app's modules, the screens' modules, then the registration", () => {
   jest.useFakeTimers();
   try {
     jest.replaceProperty(Platform, 'OS', 'web');
     const order: string[] = [];
     jest.mocked(jest.requireMock('../root/webStart').startWebStart as jest.Mock).mockImplementation(() => order.push('webStart'));
     jest.mocked(jest.requireMock('expo').registerRootComponent as jest.Mock).mockImplementation(() => order.push('registered'));
+    jest.mocked(jest.requireMock('react-native-screens').enableScreens as jest.Mock).mockImplementation(() => order.push('screens'));
     jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'quiloraexercicios');
     // the first render is a transition (React renders it in slices): the registration runs inside one
     const transition = jest.spyOn(React, 'startTransition').mockImplementation((scope) => {
@@ -98,13 +100,13 @@ it("on the web, begins the start's reads in the task after the bundle's run, and
     });
     registerApp();
     expect(order).toEqual([]);
-    jest.advanceTimersToNextTimer();
-    expect(order).toEqual(['webStart']);
+    const tasks: string[][] = [];
+    while (jest.getTimerCount() > 0) {
+      jest.advanceTimersToNextTimer();
+      tasks.push(order.splice(0));
+    }
     // the app's modules are set up in a task of their own
-    jest.advanceTimersToNextTimer();
-    expect(order).toEqual(['webStart']);
-    jest.advanceTimersToNextTimer();
-    expect(order).toEqual(['webStart', 'transition', 'registered', 'transition end']);
+    expect(tasks).toEqual([['webStart'], [], ['screens'], ['transition', 'registered', 'transition end']]);
     transition.mockRestore();
   } finally {
     jest.useRealTimers();

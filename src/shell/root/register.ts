@@ -9,11 +9,15 @@ import { AppRoot } from './AppRoot';
 /** The name under which the platform knows the root component. */
 export const APP_NAME = 'quiloraexercicios';
 
-function register(): void {
-  enableScreens(true);
+function registerRoot(): void {
   AppRegistry.registerComponent(APP_NAME, () => AppRoot);
   registerRootComponent(AppRoot);
   keepAppOffline();
+}
+
+function register(): void {
+  enableScreens(true);
+  registerRoot();
 }
 
 /**
@@ -29,30 +33,47 @@ export function whenRootThere(run: () => void, doc: Document | undefined = typeo
 }
 
 /**
+ * The web start after the bundle's own run, one step to a task, so that none holds the page's main
+ * thread long: Expo's own set-up first (it installs the bundle's chunk loader, which the start's
+ * navigator fetch goes through; without it a chunk is taken for part of the bundle), then the
+ * start's reads (rather than in React's first render), the setting up of the app's modules, the
+ * native screen containers' modules, and the registration, whose first render is a transition
+ * that React renders in short slices.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const WEB_START_STEPS: readonly (() => void)[] = [
+  () => {
+    require('expo');
+    require('./webStart').startWebStart();
+  },
+  () => {
+    require('./AppRoot');
+  },
+  () => enableScreens(true),
+  () => whenRootThere(() => startTransition(registerRoot)),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function runSteps(steps: readonly (() => void)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  setTimeout(() => {
+    step();
+    runSteps(rest);
+  }, 0);
+}
+
+/**
  * Registers `AppRoot` under "quiloraexercicios" and as Expo's main component, after switching
- * the navigation to native screen containers; on the web, keeps the app for offline visits.
- * On the web the start runs in three short tasks after the bundle's own run, so that none holds
- * the page's main thread long: the start's reads first (rather than in React's first render),
- * then the setting up of the app's modules, then the registration. Expo's own set-up comes first:
- * it installs the bundle's chunk loader, which the start's navigator fetch goes through (without
- * it a chunk is taken for part of the bundle).
+ * the navigation to native screen containers; on the web, keeps the app for offline visits, and
+ * starts in `WEB_START_STEPS`.
  */
 export function registerApp(): void {
   if (Platform.OS !== 'web') {
     register();
     return;
   }
-  setTimeout(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    require('expo');
-    require('./webStart').startWebStart();
-    setTimeout(() => {
-      require('./AppRoot');
-      // the first render as a transition: React renders it in short slices that yield to the browser
-      setTimeout(() => whenRootThere(() => startTransition(register)), 0);
-    }, 0);
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  }, 0);
+  runSteps(WEB_START_STEPS);
 }
 
 export default registerApp;
