@@ -39,10 +39,13 @@ export class ApiResource {
     return new RequestEngine(this.endpoint, complete).request();
   }
 
-  /** Begins a GET call with these options ahead of its reader (see `RequestEngine.readAhead`). */
-  getAhead(options: RequestOptions = {}): void {
-    const complete: RequestOptions = { baseUrl: this.baseUrl, ...this.defaults, ...options, method: 'get' };
-    new RequestEngine(this.endpoint, complete).readAhead();
+  /**
+   * Begins a GET call with these options ahead of its reader (see `RequestEngine.readAhead`);
+   * resolves with what `get` with them would (the answer's data unless `only` says otherwise).
+   */
+  getAhead(options: RequestOptions = {}): Promise<unknown> {
+    const complete: RequestOptions = { baseUrl: this.baseUrl, ...this.defaults, only: 'data', ...options, method: 'get' };
+    return new RequestEngine(this.endpoint, complete).readAhead();
   }
 
   /** The address a GET call with these options reads. */

@@ -262,11 +262,17 @@ export class RequestEngine {
 
   /**
    * Begins this (GET) call now, before anyone asks for its answer; the next `request` of the same
-   * call in this session takes it rather than asking again (see readsAhead.ts).
+   * call in this session takes it rather than asking again (see readsAhead.ts). Resolves with the
+   * answer as `request` would give it, or with undefined when the read failed or its session has
+   * ended: it never rejects.
    */
-  readAhead(): void {
-    if (this.method !== 'get') return;
-    keepReadAhead(this.aheadKey, () => this.respond());
+  readAhead(): Promise<unknown> {
+    if (this.method !== 'get') return Promise.resolve(undefined);
+    const answer = keepReadAhead(this.aheadKey, () => this.respond());
+    if (!answer) return Promise.resolve(undefined);
+    return answer
+      .then((response) => (response === undefined ? undefined : this.pick(response as ResponseRecord)))
+      .catch(() => undefined);
   }
 
   private pick(response: ResponseRecord): unknown {

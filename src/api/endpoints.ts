@@ -39,9 +39,12 @@ export const ContentApi = {
   listAddress(route: string): string {
     return contents.addressOf({ route });
   },
-  /** Begins `getList(route)` now (the web start); the next such read in this session takes its answer. */
-  readListAhead(route: string): void {
-    contents.getAhead({ route, cache: 'offline-first' });
+  /**
+   * Begins `getList(route)` now (the web start); the next such read in this session takes its
+   * answer. Resolves with that answer, or with undefined when the read failed.
+   */
+  readListAhead(route: string): Promise<unknown> {
+    return contents.getAhead({ route, cache: 'offline-first' });
   },
   getMateria<T = ContentRecord>(route: string, options?: ReadOptions | null): Promise<T> {
     return contents.get<T>({ route, cache: options?.cache ?? 'offline-first' });

@@ -12,14 +12,18 @@ interface ReadAhead {
 
 const ahead = new Map<string, ReadAhead>();
 
-/** Keeps the read `start` begins now under `key`, for the next read of that key to take. */
-export function keepReadAhead(key: string, start: () => Promise<unknown>): void {
+/**
+ * Keeps the read `start` begins now under `key`, for the next read of that key to take. Returns
+ * that read's answer for whoever began it, or undefined once its session has ended (none when it
+ * could not begin).
+ */
+export function keepReadAhead(key: string, start: () => Promise<unknown>): Promise<unknown> | undefined {
   const ticket = captureSession();
   let answer: Promise<unknown>;
   try {
     answer = start();
   } catch {
-    return;
+    return undefined;
   }
   const entry: ReadAhead = { ticket, answer };
   ahead.set(key, entry);
@@ -27,6 +31,7 @@ export function keepReadAhead(key: string, start: () => Promise<unknown>): void 
   answer.catch(() => {
     if (ahead.get(key) === entry) ahead.delete(key);
   });
+  return answer.then((value) => (ticket.isCurrent() ? value : undefined));
 }
 
 /** The read ahead kept under `key`, taken away; none when there is none or its session has ended. */

@@ -95,3 +95,31 @@ it('a read ahead that failed is not handed on: the tab asks again by itself', as
   await expect(ContentApi.getList(LIST)).resolves.toEqual([{ name: 'grupo' }]);
   expect(sent).toHaveLength(2);
 });
+
+describe('the answer a read ahead gives whoever began it', () => {
+  it('is the one its reader gets, the read still handed on to the reader', async () => {
+    const { sent, open } = firstAnswerHeld();
+    const ahead = ContentApi.readListAhead(LIST);
+    let settled = false;
+    void ahead.then(() => (settled = true));
+    await until(() => sent.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    open();
+    await expect(ahead).resolves.toEqual([{ name: 'grupo 1' }]);
+    await expect(ContentApi.getList(LIST)).resolves.toEqual([{ name: 'grupo 1' }]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['the read failed', (): void => undefined, 'offline' as const],
+    ['its session ended first', () => void endSession({ uid: 1, id: 10 }), { body: [{ name: 'do usuário anterior' }] }],
+  ])('is nothing, never a failure, when %s', async (_label, change, answer) => {
+    const late = held();
+    installFetch(() => (answer === 'offline' ? 'offline' : { ...answer, after: late.gate }));
+    const ahead = ContentApi.readListAhead(LIST);
+    change();
+    late.open();
+    await expect(ahead).resolves.toBeUndefined();
+  });
+});

@@ -2,6 +2,7 @@ import { ContentApi, UsersApi } from '../../api/endpoints';
 import type { UserRecord } from '../../api/records';
 import { NAVIGATORS } from '../../navigation/navigators';
 import { noteStartReads } from '../../platform/pageReads';
+import { warmPictures } from '../../platform/pictures';
 import { bootstrapSession, type BootstrapSession } from '../root/bootstrap';
 
 jest.mock('../../api/endpoints', () => ({
@@ -9,6 +10,7 @@ jest.mock('../../api/endpoints', () => ({
   ContentApi: { readListAhead: jest.fn(), listAddress: (route: string) => `https://api.test/contents/${route}` },
 }));
 jest.mock('../../platform/pageReads', () => ({ noteStartReads: jest.fn() }));
+jest.mock('../../platform/pictures', () => ({ warmPictures: jest.fn() }));
 jest.mock('../../navigation/navigators', () => ({
   NAVIGATORS: { preloadStart: jest.fn(() => Promise.resolve(false)) },
 }));
@@ -21,7 +23,8 @@ beforeEach(() => {
     ({ startWebStart, takeCurrentUserRead } = jest.requireActual('../root/webStart') as typeof import('../root/webStart'));
   });
   jest.mocked(UsersApi.me).mockReset();
-  jest.mocked(ContentApi.readListAhead).mockReset();
+  jest.mocked(ContentApi.readListAhead).mockReset().mockResolvedValue(undefined);
+  jest.mocked(warmPictures).mockClear();
   jest.mocked(NAVIGATORS.preloadStart!).mockClear();
   jest.mocked(noteStartReads).mockClear();
 });
@@ -98,6 +101,39 @@ describe('the subjects list of the tab the start opens on', () => {
     startWebStart(path);
     await flush();
     expect(ContentApi.readListAhead).not.toHaveBeenCalled();
+  });
+
+  const tile = (name: string, image?: unknown) => ({ name, permalink: name, image });
+  const LIST_ANSWER = [
+    { name: 'Exatas', children: [tile('mat', 'https://media.test/mat.png'), tile('fis', 'https://media.test/fis.png'), tile('qui')] },
+    { name: 'Humanas', children: [tile('his', 'https://media.test/his.svg'), tile('geo', 'https://media.test/geo.svg')] },
+  ];
+
+  it("has its first tiles' pictures fetched once it answers, not before, while the app's code still runs", async () => {
+    jest.mocked(UsersApi.me).mockReturnValue(new Promise<UserRecord>(() => undefined));
+    jest.mocked(NAVIGATORS.preloadStart!).mockResolvedValueOnce(true);
+    let answer: (value: unknown) => void = () => undefined;
+    jest.mocked(ContentApi.readListAhead).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    startWebStart('/');
+    await flush();
+    expect(warmPictures).not.toHaveBeenCalled();
+    answer(LIST_ANSWER);
+    await flush();
+    // the first two rows: four tiles, one of them without a picture
+    expect(warmPictures).toHaveBeenCalledTimes(1);
+    expect(warmPictures).toHaveBeenCalledWith(['https://media.test/mat.png', 'https://media.test/fis.png', 'https://media.test/his.svg']);
+  });
+
+  it.each([
+    ['the read failed or its session ended', undefined],
+    ['the answer is no list', { erro: 'x' }],
+  ])('has no pictures fetched when %s', async (_label, answer) => {
+    jest.mocked(UsersApi.me).mockReturnValue(new Promise<UserRecord>(() => undefined));
+    jest.mocked(NAVIGATORS.preloadStart!).mockResolvedValueOnce(true);
+    jest.mocked(ContentApi.readListAhead).mockResolvedValueOnce(answer);
+    startWebStart('/');
+    await flush();
+    expect(jest.mocked(warmPictures).mock.calls.flat(2)).toEqual([]);
   });
 });
 

@@ -1,8 +1,10 @@
 import { ContentApi, UsersApi } from '../../api/endpoints';
 import type { UserRecord } from '../../api/records';
+import { firstTilePictures } from '../../content/firstTiles';
 import { NAVIGATORS } from '../../navigation/navigators';
 import { startSubjectList } from '../../navigation/startList';
 import { noteStartReads } from '../../platform/pageReads';
+import { warmPictures } from '../../platform/pictures';
 
 // The web build's start: its code arrives in chunks, so the current-user read and the fetch of the
 // navigator the start will most likely show begin as the bundle runs (register.ts), beside the
@@ -10,6 +12,7 @@ import { noteStartReads } from '../../platform/pageReads';
 // in their one bundle.)
 // A start most likely signed in also begins reading the subjects list of the tab it opens on: the
 // tab's own read takes that answer (the request layer's reads ahead, in the session they began in).
+// As soon as that list answers, the pictures of its first tiles are fetched.
 // The start notes these reads for its address: at the next start there, the page begins them itself,
 // before the bundle has arrived (platform/pageReads.web.ts).
 
@@ -29,7 +32,10 @@ export function startWebStart(path: string = currentPath()): void {
   const preload = NAVIGATORS.preloadStart?.();
   preload
     ?.then((signedIn) => {
-      if (signedIn && list) ContentApi.readListAhead(list);
+      if (!signedIn || !list) return;
+      // the tab's first tiles' pictures are its largest content: their fetch begins with the
+      // answer, while the app's code still runs, rather than once the tiles are drawn
+      return ContentApi.readListAhead(list).then((answer) => warmPictures(firstTilePictures(answer)));
     })
     .catch(() => undefined);
 }
