@@ -113,6 +113,30 @@ it("on the web, starts in short tasks after the bundle's run: the reads, the app
   }
 });
 
+it('on the web, goes on to the registration when a step of the start throws', () => {
+  jest.useFakeTimers();
+  try {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.mocked(jest.requireMock('../root/webStart').startWebStart as jest.Mock).mockImplementation(() => {
+      throw new Error('storage refused');
+    });
+    jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => 'quiloraexercicios');
+    registerApp();
+    const thrown: unknown[] = [];
+    while (jest.getTimerCount() > 0) {
+      try {
+        jest.advanceTimersToNextTimer();
+      } catch (error) {
+        thrown.push(error);
+      }
+    }
+    expect(thrown).toEqual([new Error('storage refused')]);
+    expect(jest.requireMock('expo').registerRootComponent).toHaveBeenCalledWith(AppRoot);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('the starting store', () => {
   const currentReport = () => jest.requireMock('../../platform/connectivity').currentReport as jest.Mock;
 

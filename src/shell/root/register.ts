@@ -54,12 +54,16 @@ export const WEB_START_STEPS: readonly (() => void)[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// A step that throws is reported by the browser as any uncaught error; the start goes on.
 function runSteps(steps: readonly (() => void)[]): void {
   const [step, ...rest] = steps;
   if (!step) return;
   setTimeout(() => {
-    step();
-    runSteps(rest);
+    try {
+      step();
+    } finally {
+      runSteps(rest);
+    }
   }, 0);
 }
 
