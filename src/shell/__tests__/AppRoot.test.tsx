@@ -41,7 +41,8 @@ beforeEach(async () => {
 
 async function mount() {
   render(<AppRoot />);
-  await screen.findByText(/^answers:/);
+  // the first mount of a test file requires the whole tree's modules: slow on a loaded machine
+  await screen.findByText(/^answers:/, {}, { timeout: 5000 });
 }
 
 it('sends "AppStarted" first, then the rating event, then mounts the tree with the loaded store', async () => {
