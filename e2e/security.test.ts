@@ -334,7 +334,9 @@ test('the backend binds query parameters and refuses paths that leave their fold
 test("a static host with the documented policy runs the page's start script and no other", async ({ page }) => {
   const dist = path.join(__dirname, '..', 'dist');
   const hash = fs.readFileSync(path.join(dist, 'script-src.txt'), 'utf8').trim();
-  const policy = `default-src 'self'; script-src 'self' ${hash}; style-src 'self' 'unsafe-inline'; img-src * data: blob:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'none'`;
+  // the build's own backend, which the page reads and posts its analytics to (src/shell/foundation/config.ts)
+  const api = 'http://127.0.0.1:8080';
+  const policy = `default-src 'self'; script-src 'self' ${hash}; style-src 'self' 'unsafe-inline'; img-src * data: blob:; font-src 'self' data:; connect-src 'self' ${api}; object-src 'none'; base-uri 'none'`;
   const host = await serveBuild(dist, { pageHeaders: { 'content-security-policy': policy } });
   try {
     const refused: string[] = [];
@@ -347,8 +349,11 @@ test("a static host with the documented policy runs the page's start script and 
     expect(await page.evaluate(() => typeof Object.getOwnPropertyDescriptor(window, '__loadBundleAsync')?.get)).toBe('function');
     // and its chunk loader too: the e-mail sheet's chunk, with the shared chunk it needs, opens the form
     await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+    // the start's analytics go out a moment after the first event, to the backend the policy names
+    const analytics = page.waitForRequest(/\/api\/analytics\/events$/, { timeout: 20_000 });
     await page.getByText('email', { exact: true }).click();
     await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 20_000 });
+    await analytics;
     expect(refused).toEqual([]);
   } finally {
     await host.close();
