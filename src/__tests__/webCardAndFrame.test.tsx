@@ -2,17 +2,15 @@
 import { act, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { domRootForEachTest } from './domRoot';
+
 // The web build's card content and frame size (metro/cardContent.web.js, metro/frameSize.web.js),
 // drawn into a document by React DOM and React Native Web, as in the browser: neither reads the
 // size of a box while its commit runs.
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-
 /* eslint-disable @typescript-eslint/no-require-imports */
-// (React DOM comes with React Native Web, without its types)
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
 const { CardContent } = require('../../metro/cardContent.web.js') as {
   CardContent: (props: { enabled: boolean; layout: { width: number; height: number }; style?: object; testID?: string; children?: ReactNode }) => ReactNode;
 };
@@ -24,17 +22,8 @@ const { FrameSizeProvider, useFrameSize } = require('../../metro/frameSize.web.j
 
 type Frame = { width: number; height: number };
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-});
+const dom = domRootForEachTest();
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -50,15 +39,13 @@ describe("the web's card content", () => {
       jest.spyOn(document.body, 'clientWidth', 'get').mockReturnValue(LAYOUT.width),
       jest.spyOn(document.body, 'clientHeight', 'get').mockReturnValue(LAYOUT.height),
     ];
-    act(() =>
-      root.render(
-        <CardContent enabled={enabled} layout={LAYOUT} style={{ backgroundColor: 'rgb(1, 2, 3)' }} testID="card">
-          <Text>Matérias</Text>
-        </CardContent>,
-      ),
+    dom.render(
+      <CardContent enabled={enabled} layout={LAYOUT} style={{ backgroundColor: 'rgb(1, 2, 3)' }} testID="card">
+        <Text>Matérias</Text>
+      </CardContent>,
     );
 
-    const card = container.querySelector<HTMLElement>('[data-testid="card"]')!;
+    const card = dom.container.querySelector<HTMLElement>('[data-testid="card"]')!;
     expect(card.textContent).toBe('Matérias');
     const style = getComputedStyle(card);
     expect([style.flexGrow, style.overflowX, style.overflowY, style.backgroundColor, style.pointerEvents]).toEqual(['1', 'hidden', 'hidden', 'rgb(1, 2, 3)', 'none']);
@@ -101,31 +88,29 @@ describe("the web's frame-size provider", () => {
   }
 
   function shown() {
-    return ['size', 'throttled'].map((id) => container.querySelector(`[data-testid="${id}"]`)!.textContent);
+    return ['size', 'throttled'].map((id) => dom.container.querySelector(`[data-testid="${id}"]`)!.textContent);
   }
 
   it("starts from the initial frame, measures nothing, then shows each of the observer's sizes", () => {
     jest.useFakeTimers();
     const measured = jest.spyOn(Element.prototype, 'getBoundingClientRect');
-    act(() =>
-      root.render(
-        <FrameSizeProvider
-          initialFrame={{ width: 1920, height: 1080 }}
-          render={({ ref }) => (
-            <View ref={ref as never}>
-              <Size throttle={false} testID="size" />
-              <Size throttle testID="throttled" />
-            </View>
-          )}
-        />,
-      ),
+    dom.render(
+      <FrameSizeProvider
+        initialFrame={{ width: 1920, height: 1080 }}
+        render={({ ref }) => (
+          <View ref={ref as never}>
+            <Size throttle={false} testID="size" />
+            <Size throttle testID="throttled" />
+          </View>
+        )}
+      />,
     );
     expect(shown()).toEqual(['1920x1080', '1920x1080']);
     const watching = observers.filter(({ targets }) => targets.length > 0);
     expect(watching).toHaveLength(1);
     const [observer] = watching;
     expect(observer.targets).toHaveLength(1);
-    expect(container.contains(observer.targets[0])).toBe(true);
+    expect(dom.container.contains(observer.targets[0])).toBe(true);
 
     // the first notification, as observing starts
     act(() => observer.report({ width: 412, height: 860 }));

@@ -41,7 +41,7 @@ export const ContentApi = {
   },
   /**
    * Begins `getList(route)` now (the web start); the next such read in this session takes its
-   * answer. Resolves with that answer, or with undefined when the read failed.
+   * answer. Resolves with that answer, or with undefined when the read failed or its session ended.
    */
   readListAhead(route: string): Promise<unknown> {
     return contents.getAhead({ route, cache: 'offline-first' });

@@ -8,7 +8,6 @@ import type { Metrics } from 'react-native-safe-area-context';
  * the measurement differ, the provider takes it as before.
  */
 export function initialSafeArea(): Metrics {
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const height = typeof window === 'undefined' ? 0 : window.innerHeight;
+  const { innerWidth: width = 0, innerHeight: height = 0 } = typeof window === 'undefined' ? {} : window;
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }

@@ -1,8 +1,8 @@
 /** @jest-environment jsdom */
-import { act, type ReactNode } from 'react';
 
 import { SplashBackground } from '../SplashBackground.web';
 import { SvgAsset } from '../SvgAsset.web';
+import { domRootForEachTest } from '../../__tests__/domRoot';
 
 // The app's artwork drawn by React DOM, as in the browser: a render that changes nothing in a
 // picture leaves its shapes as they are, rather than writing its markup into the page again.
@@ -11,33 +11,18 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // a phone-sized window: the kit's sizes do not depend on the device here
 jest.mock('../../platform/deviceInfo', () => ({ isTablet: () => false }));
 
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootForEachTest();
 
 describe("the artwork's markup across renders", () => {
   it.each([
     ['a picture of the artwork', (step: number) => <SvgAsset name="quilora" height={30} color={step % 2 ? '#ffffff' : '#000000'} />],
     ['the splash picture', (step: number) => <SplashBackground width={390 + step} height={844} />],
   ])('%s keeps its shapes when it renders again', (_, draw) => {
-    act(() => root.render(draw(0)));
-    const shapes = () => Array.from(container.querySelector('svg')!.childNodes);
+    dom.render(draw(0));
+    const shapes = () => Array.from(dom.container.querySelector('svg')!.childNodes);
     const first = shapes();
     expect(first.length).toBeGreaterThan(0);
-    for (const step of [1, 2, 3]) act(() => root.render(draw(step)));
+    for (const step of [1, 2, 3]) dom.render(draw(step));
     // the same nodes, not copies parsed again
     const later = shapes();
     expect(later).toHaveLength(first.length);
@@ -45,10 +30,10 @@ describe("the artwork's markup across renders", () => {
   });
 
   it('draws the new picture when the name changes', () => {
-    act(() => root.render(<SvgAsset name="quilora" height={30} />));
-    const before = container.querySelector('svg')!.innerHTML;
-    act(() => root.render(<SvgAsset name="google" height={30} />));
-    const after = container.querySelector('svg')!.innerHTML;
+    dom.render(<SvgAsset name="quilora" height={30} />);
+    const before = dom.container.querySelector('svg')!.innerHTML;
+    dom.render(<SvgAsset name="google" height={30} />);
+    const after = dom.container.querySelector('svg')!.innerHTML;
     expect(after).not.toBe(before);
     expect(after).toContain('<');
   });

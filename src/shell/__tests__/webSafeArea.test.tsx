@@ -1,7 +1,8 @@
 /** @jest-environment jsdom */
-import { act, useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { initialSafeArea } from '../../platform/safeArea.web';
+import { domRootForEachTest } from '../../__tests__/domRoot';
 
 // The safe-area provider as the web build runs it (its browser measurement, React DOM, React
 // Native Web): given the page's metrics, it draws the app in its own first commit rather than in
@@ -12,24 +13,10 @@ jest.mock('react-native-safe-area-context/lib/module/NativeSafeAreaProvider', ()
   jest.requireActual('react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js'),
 );
 
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-/* eslint-disable @typescript-eslint/no-require-imports */
-const { createRoot } = require('react-dom/client') as { createRoot: (container: Element) => Root };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SafeAreaProvider, useSafeAreaInsets } = require('react-native-safe-area-context/lib/module/SafeAreaContext') as typeof import('react-native-safe-area-context');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
-beforeEach(() => {
-  container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = domRootForEachTest();
 
 function App({ log }: { log: string[] }) {
   const insets = useSafeAreaInsets();
@@ -61,7 +48,7 @@ describe("the page's safe area", () => {
     ['without them, only after the provider has measured', () => null, ['provider', 'app 0 0 0 0']],
   ])('the app is drawn %s', (_, metrics, expected) => {
     const log: string[] = [];
-    act(() => root.render(<Shell log={log} metrics={metrics()} />));
+    dom.render(<Shell log={log} metrics={metrics()} />);
     expect(log).toEqual(expected);
   });
 });
